@@ -1,0 +1,50 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Everything the page writes to the console, and its uncaught errors, in order. */
+export interface ConsoleLog {
+  lines: string[];
+  errors: string[];
+}
+
+export function watchConsole(page: Page): ConsoleLog {
+  const log: ConsoleLog = { lines: [], errors: [] };
+  page.on('console', (m) => log.lines.push(m.text()));
+  page.on('pageerror', (e) => log.errors.push(e.message));
+  return log;
+}
+
+/** Opens the app (optionally with test-network query parameters) and waits for the home menu. */
+export async function openApp(page: Page, query = ''): Promise<void> {
+  await page.goto(`/${query ? `?${query}` : ''}`);
+  await expect(topScreen(page).getByRole('button', { name: 'Tutoring Services' })).toBeAttached();
+}
+
+/** The screen on top of the stack (the only one not covered). */
+export function topScreen(page: Page): Locator {
+  return page.locator('.nav-page:not([aria-hidden="true"])').last().locator('[data-screen]').first();
+}
+
+export async function topScreenName(page: Page): Promise<string | null> {
+  return topScreen(page).getAttribute('data-screen');
+}
+
+/** Taps a button of the top screen by its label, scrolling it into view first. */
+export async function tap(page: Page, label: string | RegExp): Promise<void> {
+  const button = topScreen(page).getByRole('button', { name: label, exact: typeof label === 'string' });
+  await button.scrollIntoViewIfNeeded();
+  await button.click();
+}
+
+export async function expectTop(page: Page, screen: string): Promise<void> {
+  await expect.poll(() => topScreenName(page)).toBe(screen);
+}
+
+export async function stackDepth(page: Page): Promise<number> {
+  return page.locator('.nav-page').count();
+}
+
+export async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('element has no box');
+  return b;
+}

@@ -1,0 +1,37 @@
+import type { AdsPort } from '../ads/port';
+import { TestAdNetwork } from '../ads/test-ad-network';
+import type { UrlOpener } from '../links/port';
+import { WebUrlOpener } from '../links/web-opener';
+import { registerGuarded } from './registration';
+
+/** The one place that picks the platform adapters, native or web. */
+export interface Adapters {
+  readonly ads: AdsPort;
+  readonly opener: UrlOpener;
+  readonly native: boolean;
+}
+
+/** Stands in for a URL opener whose registration failed: every call fails with that error. */
+export function unavailableOpener(component: string): UrlOpener {
+  const fail = () => Promise.reject(new Error(`${component} is not available`));
+  return { canLaunch: fail, launch: fail };
+}
+
+/** Capacitor's native bridge sets this global before the page loads. */
+export function isNativePlatform(): boolean {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return cap?.isNativePlatform?.() === true;
+}
+
+export async function pickAdapters(search = window.location.search): Promise<Adapters> {
+  const params = new URLSearchParams(search);
+  if (isNativePlatform()) {
+    const native = await import('./native-adapters.native');
+    const opener = registerGuarded('url_launcher', native.createNativeOpener) ?? unavailableOpener('url_launcher');
+    return { ads: native.createNativeAds(), opener, native: true };
+  }
+  const opener =
+    registerGuarded('url_launcher', () => new WebUrlOpener(params.get('links') === 'deny')) ??
+    unavailableOpener('url_launcher');
+  return { ads: new TestAdNetwork(), opener, native: false };
+}

@@ -1,0 +1,22 @@
+import { homePage } from '../catalogue/menus';
+import { MenuScreen } from '../screens/menu-screen';
+import { appContext } from './context';
+import { Navigator, type NavigatorOptions } from './navigator';
+import { buildRouteTable } from './routes';
+
+/**
+ * The app root: app-wide settings and the route table, with the home menu as home screen.
+ * Empty app title, one locale (en-US), the default light theme.
+ */
+export class MainPage extends HTMLElement {
+  navigator: Navigator | undefined;
+  options: NavigatorOptions = { history: true };
+
+  connectedCallback(): void {
+    if (this.navigator) return;
+    document.title = '';
+    document.documentElement.lang = 'en-US';
+    this.navigator = new Navigator(this, buildRouteTable(), () => new MenuScreen(homePage), this.options);
+    appContext().navigator = this.navigator;
+  }
+}

@@ -1,0 +1,227 @@
+/**
+ * The navigation stack: the home screen at the bottom, one page per push on top.
+ * Covered pages stay mounted (state and scroll position kept) but inert and hidden from
+ * assistive technology. A popped page is removed and told so, so that it can release its ads.
+ */
+
+export interface StackScreen extends HTMLElement {
+  /** Called once, after the page has left the stack. */
+  disposeScreen?(): void;
+}
+
+export type ScreenBuilder = () => StackScreen;
+export type RouteTable = ReadonlyMap<string, ScreenBuilder>;
+
+export interface NavigatorOptions {
+  /** Keep browser history in step (web build and the Android web view alike). */
+  history?: boolean;
+  /** Page transition length in ms; 0 turns animation off. */
+  transitionMs?: number;
+  /** Path prefix under which route names appear in the address bar. */
+  basePath?: string;
+}
+
+interface Page {
+  readonly route: string | null;
+  readonly wrapper: HTMLElement;
+  readonly screen: StackScreen;
+  /** What had focus on this page when it was covered. */
+  restoreFocus: HTMLElement | null;
+}
+
+interface HistoryState {
+  navDepth: number;
+  route: string | null;
+}
+
+const DEFAULT_TRANSITION_MS = 250;
+
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+export class Navigator {
+  private readonly pages: Page[] = [];
+  private readonly transitionMs: number;
+  private readonly history: boolean;
+  private readonly basePath: string;
+  private running: Array<{ animation: Animation; end: () => void }> = [];
+  private guardTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly overlays: Array<() => void> = [];
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly routes: RouteTable,
+    home: ScreenBuilder,
+    options: NavigatorOptions = {},
+  ) {
+    this.transitionMs = options.transitionMs ?? (prefersReducedMotion() ? 0 : DEFAULT_TRANSITION_MS);
+    this.history = options.history ?? false;
+    this.basePath = (options.basePath ?? '/').replace(/\/?$/, '/');
+    host.classList.add('nav-stack');
+    this.pages.push(this.mount(null, home()));
+    if (this.history) {
+      const state: HistoryState = { navDepth: 0, route: null };
+      window.history.replaceState(state, '', this.basePath + window.location.search);
+      window.addEventListener('popstate', this.onPopState);
+    }
+  }
+
+  /** Number of screens on the stack, the home screen included. */
+  get depth(): number {
+    return this.pages.length;
+  }
+
+  get top(): StackScreen {
+    return (this.pages.at(-1) as Page).screen;
+  }
+
+  /** The route names on the stack above the home screen, bottom first. */
+  get routeStack(): string[] {
+    return this.pages.slice(1).map((p) => p.route as string);
+  }
+
+  /** Pushes the screen of a route name; an unknown name has no handler and does nothing. */
+  pushNamed(route: string): void {
+    if (!this.routes.has(route)) return;
+    this.push(route);
+    if (this.history) {
+      const state: HistoryState = { navDepth: this.pages.length - 1, route };
+      window.history.pushState(state, '', this.basePath + route.slice(1) + window.location.search);
+    }
+  }
+
+  /** The title bar's back button and the phone's back control: pops the top screen. */
+  pop(): void {
+    if (this.pages.length <= 1) return;
+    if (this.history) {
+      window.history.back();
+    } else {
+      this.popTop();
+    }
+  }
+
+  /** An overlay (full-screen image, for example) that back closes before any screen is popped. */
+  openOverlay(close: () => void): () => void {
+    this.overlays.push(close);
+    return () => {
+      const i = this.overlays.indexOf(close);
+      if (i >= 0) this.overlays.splice(i, 1);
+    };
+  }
+
+  /**
+   * The phone's back control. Returns what it did: closed an overlay, popped a screen,
+   * or asks the caller to exit because only the home screen is left.
+   */
+  back(): 'overlay' | 'popped' | 'exit' {
+    const overlay = this.overlays.pop();
+    if (overlay) {
+      overlay();
+      return 'overlay';
+    }
+    if (this.pages.length <= 1) return 'exit';
+    this.pop();
+    return 'popped';
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    const overlay = this.overlays.pop();
+    if (overlay) overlay();
+    const state = event.state as HistoryState | null;
+    const target = typeof state?.navDepth === 'number' ? state.navDepth : 0;
+    while (this.pages.length - 1 > target) this.popTop();
+    // Forward navigation: rebuild the screen the entry names (a new state, as any push).
+    if (target === this.pages.length && state?.route && this.routes.has(state.route)) {
+      this.push(state.route);
+    }
+  };
+
+  private mount(route: string | null, screen: StackScreen): Page {
+    const wrapper = document.createElement('div');
+    wrapper.className = 'nav-page';
+    wrapper.tabIndex = -1;
+    wrapper.append(screen);
+    this.host.append(wrapper);
+    return { route, wrapper, screen, restoreFocus: null };
+  }
+
+  private push(route: string): void {
+    const build = this.routes.get(route) as ScreenBuilder;
+    this.finishTransitions();
+    const below = this.pages.at(-1) as Page;
+    below.restoreFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // From the moment the push begins, nothing reaches the covered page.
+    below.wrapper.inert = true;
+    below.wrapper.setAttribute('aria-hidden', 'true');
+    const page = this.mount(route, build());
+    this.pages.push(page);
+    this.guardInput();
+    page.wrapper.focus({ preventScroll: true });
+    this.animate(page.wrapper, true, () => {
+      if (this.pages.includes(below) && this.pages.at(-1) !== below) below.wrapper.classList.add('nav-covered');
+    });
+  }
+
+  private popTop(): void {
+    if (this.pages.length <= 1) return;
+    this.finishTransitions();
+    const page = this.pages.pop() as Page;
+    const below = this.pages.at(-1) as Page;
+    below.wrapper.classList.remove('nav-covered');
+    below.wrapper.inert = false;
+    below.wrapper.removeAttribute('aria-hidden');
+    page.wrapper.inert = true;
+    this.guardInput();
+    const focus = below.restoreFocus;
+    below.restoreFocus = null;
+    if (focus?.isConnected) focus.focus({ preventScroll: true });
+    else below.wrapper.focus({ preventScroll: true });
+    this.animate(page.wrapper, false, () => {
+      page.wrapper.remove();
+      page.screen.disposeScreen?.();
+    });
+  }
+
+  /** Taps during a transition land nowhere: a double tap on a push button stacks one screen. */
+  private guardInput(): void {
+    clearTimeout(this.guardTimer);
+    this.host.classList.add('nav-busy');
+    this.guardTimer = setTimeout(() => this.host.classList.remove('nav-busy'), Math.max(this.transitionMs, 250));
+  }
+
+  private animate(el: HTMLElement, entering: boolean, done: () => void): void {
+    if (this.transitionMs <= 0 || typeof el.animate !== 'function') {
+      done();
+      return;
+    }
+    const frames: Keyframe[] = [
+      { opacity: 0, transform: 'translateY(8%)' },
+      { opacity: 1, transform: 'translateY(0)' },
+    ];
+    const animation = el.animate(entering ? frames : frames.reverse(), {
+      duration: this.transitionMs,
+      easing: entering ? 'cubic-bezier(0, 0, 0.2, 1)' : 'cubic-bezier(0.4, 0, 1, 1)',
+      fill: 'forwards',
+    });
+    let finished = false;
+    const end = (): void => {
+      if (finished) return;
+      finished = true;
+      this.running = this.running.filter((r) => r.animation !== animation);
+      if (entering) animation.cancel();
+      done();
+    };
+    this.running.push({ animation, end });
+    animation.addEventListener('finish', end);
+    animation.addEventListener('cancel', end);
+  }
+
+  /** A new push or pop while a page is still moving: settle it first so no page is left half-shown. */
+  private finishTransitions(): void {
+    for (const { animation, end } of [...this.running]) {
+      animation.finish();
+      end();
+    }
+  }
+}

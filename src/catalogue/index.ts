@@ -1,0 +1,5 @@
+import { menuScreens } from './menus';
+import type { ScreenDef } from './types';
+
+/** Every screen that a route name shows (the home screen has none). */
+export const routedScreens: readonly ScreenDef[] = [...menuScreens];

@@ -1,0 +1,59 @@
+import type { ButtonClass } from '../ui/menu-button';
+
+/** What a menu button's tap does: push a route, or start a link's launch routine. */
+export type MenuAction =
+  | { readonly push: string; readonly showInterstitial?: boolean }
+  | { readonly link: string; readonly showInterstitial?: boolean };
+
+export interface MenuEntry {
+  /** Empty gap between this entry and the one above (or the top of the body). */
+  readonly gapAbove: number;
+  readonly label: string;
+  readonly action: MenuAction;
+}
+
+/**
+ * A column of menu buttons over the background.
+ * - `home`: 5-high title bar, list scrolling over a background that fills the body.
+ * - `column`: 50-high bar with back; background fills the body; the column scrolls if too tall.
+ * - `fitList`: like column, but the background box is only as high as the list (or the body).
+ */
+export interface MenuScreenDef {
+  readonly kind: 'menu';
+  readonly name: string;
+  readonly layout: 'home' | 'column' | 'fitList';
+  readonly buttonClass: ButtonClass;
+  readonly entries: readonly MenuEntry[];
+  readonly bannerHeight: 60 | 100;
+}
+
+export interface ImagePair {
+  readonly question: string;
+  readonly answer: string;
+}
+
+/** A paper or practice-topic screen: question images, each followed by its answer block. */
+export interface PaperScreenDef {
+  readonly kind: 'paper';
+  readonly name: string;
+  readonly title: string;
+  readonly pairs: readonly ImagePair[];
+}
+
+export interface MorePapersRow {
+  readonly qpLabel: string;
+  readonly qpRoutine: string;
+  readonly mgLabel: string;
+  readonly mgRoutine: string;
+}
+
+/** Rows of two grid buttons: question paper left, memorandum right. */
+export interface MorePapersScreenDef {
+  readonly kind: 'morePapers';
+  readonly name: string;
+  readonly buttonClass: ButtonClass;
+  /** Rows grouped by year: 1 between rows of one year, 25 between years. */
+  readonly years: readonly (readonly MorePapersRow[])[];
+}
+
+export type ScreenDef = MenuScreenDef | PaperScreenDef | MorePapersScreenDef;

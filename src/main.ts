@@ -1,0 +1,19 @@
+import './ui/theme.css';
+import { adUnits } from './ads/units';
+import { type Adapters, pickAdapters } from './app/adapters';
+import { setAppContext } from './app/context';
+import { MainPage } from './app/main-page';
+import { prepareToolkit } from './app/toolkit';
+
+/** Start-up: register the platform side, prepare the UI, start the ads SDK, show the root. */
+export async function main(pick: () => Promise<Adapters> = pickAdapters): Promise<void> {
+  // 1. Platform registration (the URL opener), each step guarded.
+  const { ads, opener } = await pick();
+  setAppContext({ ads, adUnits, opener });
+  // 2. The UI toolkit, before anything else touches the platform.
+  prepareToolkit();
+  // 3. Ask the ads SDK to initialise; nothing waits for it or reads its result.
+  ads.initialize().catch(() => undefined);
+  // 4. Show the app root.
+  document.body.append(new MainPage());
+}

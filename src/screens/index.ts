@@ -1,0 +1,13 @@
+import type { ScreenDef } from '../catalogue/types';
+import { MenuScreen } from './menu-screen';
+import type { ScreenElement } from './screen-element';
+
+/** One template per kind of screen; every screen name is data, not a class of its own. */
+export function buildScreen(def: ScreenDef): ScreenElement {
+  switch (def.kind) {
+    case 'menu':
+      return new MenuScreen(def);
+    default:
+      throw new Error(`no template for ${def.kind} screen ${def.name}`);
+  }
+}

@@ -1,0 +1,46 @@
+import { html } from 'lit';
+import { pushNamed } from '../app/context';
+import type { MenuAction, MenuScreenDef } from '../catalogue/types';
+import { startLaunch } from '../links/routines';
+import { bannerSlot } from '../ui/banner-slot';
+import { backgroundBox, screenFrame } from '../ui/frame';
+import { menuButton } from '../ui/menu-button';
+import { ScreenElement } from './screen-element';
+
+/** The home menu, the category menus and the tutoring services screen. */
+export class MenuScreen extends ScreenElement {
+  constructor(readonly def: MenuScreenDef) {
+    super();
+  }
+
+  get screenName(): string {
+    return this.def.name;
+  }
+
+  /** Show (where the entry asks for it) first, then the action, without waiting for either. */
+  private tap(action: MenuAction): void {
+    if (action.showInterstitial) this._showInterstitialAd();
+    if ('push' in action) pushNamed(action.push);
+    else void startLaunch(this.def.name, action.link);
+  }
+
+  protected override render() {
+    const { def } = this;
+    const list = html`<div class="menu-list">
+      ${def.entries.map(
+        (e) => html`<div class="gap" style="height:${e.gapAbove}px"></div>
+          ${menuButton(def.buttonClass, e.label, () => this.tap(e.action))}`,
+      )}
+    </div>`;
+    const body =
+      def.layout === 'fitList'
+        ? backgroundBox(list, 'scroll-area fit-list')
+        : backgroundBox(html`<div class="scroll-area">${list}</div>`, 'fill');
+    return screenFrame({
+      home: def.layout === 'home',
+      onBack: () => this.back(),
+      body,
+      bottom: bannerSlot(this.adState.bannerView(), def.bannerHeight),
+    });
+  }
+}
