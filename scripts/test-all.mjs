@@ -6,6 +6,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 const steps = [
   { name: 'typecheck', cmd: ['npx', 'tsc', '-p', '.'] },
   { name: 'lint and format', cmd: ['npx', 'biome', 'ci', '.'] },
+  { name: 'content checks', cmd: ['npm', 'run', '--silent', 'check:content', '--if-present'] },
+  { name: 'android check', cmd: ['npm', 'run', '--silent', 'check:android', '--if-present'] },
   { name: 'unit tests', cmd: ['npx', 'vitest', 'run'], report: 'test-results/unit.json' },
   { name: 'end-to-end tests', cmd: ['npx', 'playwright', 'test'], report: 'test-results/e2e.json' },
 ];
