@@ -16,7 +16,7 @@ function setup() {
   const builder = (name: string) => () => {
     const s = new FakeScreen();
     s.dataset.name = name;
-    (made[name] ??= []).push(s);
+    made[name] = [...(made[name] ?? []), s];
     return s as StackScreen;
   };
   const routes = new Map([
