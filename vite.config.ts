@@ -1,6 +1,7 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
 const TYPES: Record<string, string> = {
@@ -33,12 +34,82 @@ function appAssets(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [appAssets()],
+/**
+ * The web build's content-security policy: only our own origin for scripts, styles, images and
+ * requests. Left out of the Android build, whose web view injects its bridge as an inline script.
+ */
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "frame-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+function contentSecurityPolicy(enabled: boolean): Plugin {
+  const meta = enabled ? `<meta http-equiv="Content-Security-Policy" content="${CSP}" />` : '';
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) => html.replace(/[ \t]*<!-- csp -->\n?/, meta && `    ${meta}\n`),
+  };
+}
+
+/** Installable web app: the shell precached, images cached on first view. */
+function webApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    includeAssets: ['assets/background_images/background.jpg', 'icons/*.png'],
+    manifest: {
+      name: 'Grade 10 Maths Papers',
+      short_name: 'Maths Papers',
+      description: 'Grade 10 mathematics past papers with answers, and practice problems by topic.',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#2196F3',
+      background_color: '#FAFAFA',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'app/*.{js,css}', 'assets/background_images/*', 'icons/*.png'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/assets\//],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => url.pathname.startsWith('/assets/') && /\.(png|webp|jpg)$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'paper-images',
+            expiration: { maxEntries: 1200 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [appAssets(), contentSecurityPolicy(mode !== 'android'), ...(mode === 'android' ? [] : webApp())],
   build: {
     assetsDir: 'app',
     target: 'es2022',
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

@@ -8,7 +8,7 @@ import { prepareToolkit } from './app/toolkit';
 /** Start-up: register the platform side, prepare the UI, start the ads SDK, show the root. */
 export async function main(pick: () => Promise<Adapters> = pickAdapters): Promise<void> {
   // 1. Platform registration (the URL opener), each step guarded.
-  const { ads, opener } = await pick();
+  const { ads, opener, native } = await pick();
   setAppContext({ ads, adUnits, opener });
   // 2. The UI toolkit, before anything else touches the platform.
   prepareToolkit();
@@ -16,4 +16,13 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   ads.initialize().catch(() => undefined);
   // 4. Show the app root.
   document.body.append(new MainPage());
+  if (!native) registerServiceWorker();
+}
+
+/** Offline web app; never inside the Android app, whose files are already on the phone. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

@@ -10,13 +10,15 @@ import { buildRouteTable } from './routes';
  */
 export class MainPage extends HTMLElement {
   navigator: Navigator | undefined;
-  options: NavigatorOptions = { history: true };
+  options: NavigatorOptions = { history: true, basePath: import.meta.env.BASE_URL };
 
   connectedCallback(): void {
     if (this.navigator) return;
     document.title = '';
     document.documentElement.lang = 'en-US';
+    const address = window.location.pathname;
     this.navigator = new Navigator(this, buildRouteTable(), () => new MenuScreen(homePage), this.options);
     appContext().navigator = this.navigator;
+    this.navigator.openFromAddress(address);
   }
 }

@@ -109,4 +109,16 @@ describe('Navigator', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['/juneExams', ['/juneExams']],
+    ['/septTests23Kzn', ['/septTests23Kzn']],
+    ['/', []],
+    ['/JuneExams', []],
+    ['/nothing/here', []],
+  ])('an address %j opens %j above the home screen', (address, stack) => {
+    const { nav } = setup();
+    nav.openFromAddress(address);
+    expect(nav.routeStack).toEqual(stack);
+  });
 });

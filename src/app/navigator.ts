@@ -82,9 +82,9 @@ export class Navigator {
   }
 
   /** Pushes the screen of a route name; an unknown name has no handler and does nothing. */
-  pushNamed(route: string): void {
+  pushNamed(route: string, animate = true): void {
     if (!this.routes.has(route)) return;
-    this.push(route);
+    this.push(route, animate);
     if (this.history) {
       const state: HistoryState = { navDepth: this.pages.length - 1, route };
       window.history.pushState(state, '', this.basePath + route.slice(1) + window.location.search);
@@ -146,7 +146,17 @@ export class Navigator {
     return { route, wrapper, screen, restoreFocus: null };
   }
 
-  private push(route: string): void {
+  /**
+   * A web address that names a screen (`/juneExams22P1`) opens that screen above the home
+   * menu, so back goes home.
+   */
+  openFromAddress(pathname: string): void {
+    if (!pathname.startsWith(this.basePath)) return;
+    const route = `/${pathname.slice(this.basePath.length)}`;
+    if (route !== '/' && this.routes.has(route)) this.pushNamed(route, false);
+  }
+
+  private push(route: string, animate = true): void {
     const build = this.routes.get(route) as ScreenBuilder;
     this.finishTransitions();
     const below = this.pages.at(-1) as Page;
@@ -158,7 +168,7 @@ export class Navigator {
     this.pages.push(page);
     this.guardInput();
     page.wrapper.focus({ preventScroll: true });
-    this.animate(page.wrapper, true, () => {
+    this.animate(page.wrapper, true, animate, () => {
       if (this.pages.includes(below) && this.pages.at(-1) !== below) below.wrapper.classList.add('nav-covered');
     });
   }
@@ -177,7 +187,7 @@ export class Navigator {
     below.restoreFocus = null;
     if (focus?.isConnected) focus.focus({ preventScroll: true });
     else below.wrapper.focus({ preventScroll: true });
-    this.animate(page.wrapper, false, () => {
+    this.animate(page.wrapper, false, true, () => {
       page.wrapper.remove();
       page.screen.disposeScreen?.();
     });
@@ -190,8 +200,8 @@ export class Navigator {
     this.guardTimer = setTimeout(() => this.host.classList.remove('nav-busy'), Math.max(this.transitionMs, 250));
   }
 
-  private animate(el: HTMLElement, entering: boolean, done: () => void): void {
-    if (this.transitionMs <= 0 || typeof el.animate !== 'function') {
+  private animate(el: HTMLElement, entering: boolean, animate: boolean, done: () => void): void {
+    if (!animate || this.transitionMs <= 0 || typeof el.animate !== 'function') {
       done();
       return;
     }

@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
 import { pushNamed } from '../app/context';
 import type { MenuAction, MenuScreenDef } from '../catalogue/types';
 import { startLaunch } from '../links/routines';
@@ -28,7 +29,7 @@ export class MenuScreen extends ScreenElement {
     const { def } = this;
     const list = html`<div class="menu-list">
       ${def.entries.map(
-        (e) => html`<div class="gap" style="height:${e.gapAbove}px"></div>
+        (e) => html`<div class="gap" style=${styleMap({ height: `${e.gapAbove}px` })}></div>
           ${menuButton(def.buttonClass, e.label, () => this.tap(e.action))}`,
       )}
     </div>`;
