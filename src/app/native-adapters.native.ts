@@ -1,11 +1,11 @@
 import type { AdsPort } from '../ads/port';
 import { TestAdNetwork } from '../ads/test-ad-network';
+import { NativeUrlOpener } from '../links/native-opener.native';
 import type { UrlOpener } from '../links/port';
-import { WebUrlOpener } from '../links/web-opener';
 
-/** Phone adapters. (Placeholders until the AdMob and Custom Tab adapters exist.) */
+/** Phone adapters. (Ads: a placeholder until the AdMob adapter exists.) */
 export function createNativeOpener(): UrlOpener {
-  return new WebUrlOpener();
+  return new NativeUrlOpener();
 }
 
 export function createNativeAds(): AdsPort {

@@ -1,5 +1,6 @@
 import { menuScreens } from './menus';
+import { morePapersScreens } from './more-papers';
 import type { ScreenDef } from './types';
 
 /** Every screen that a route name shows (the home screen has none). */
-export const routedScreens: readonly ScreenDef[] = [...menuScreens];
+export const routedScreens: readonly ScreenDef[] = [...menuScreens, ...morePapersScreens];

@@ -1,5 +1,6 @@
 import type { ScreenDef } from '../catalogue/types';
 import { MenuScreen } from './menu-screen';
+import { MorePapersScreen } from './more-papers-screen';
 import type { ScreenElement } from './screen-element';
 
 /** One template per kind of screen; every screen name is data, not a class of its own. */
@@ -7,6 +8,8 @@ export function buildScreen(def: ScreenDef): ScreenElement {
   switch (def.kind) {
     case 'menu':
       return new MenuScreen(def);
+    case 'morePapers':
+      return new MorePapersScreen(def);
     default:
       throw new Error(`no template for ${def.kind} screen ${def.name}`);
   }
