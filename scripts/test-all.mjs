@@ -10,6 +10,11 @@ const steps = [
   { name: 'android check', cmd: ['npm', 'run', '--silent', 'check:android', '--if-present'] },
   { name: 'unit tests', cmd: ['npx', 'vitest', 'run'], report: 'test-results/unit.json' },
   { name: 'end-to-end tests', cmd: ['npx', 'playwright', 'test'], report: 'test-results/e2e.json' },
+  {
+    name: 'web-build tests',
+    cmd: ['npx', 'playwright', 'test', '-c', 'playwright.build.config.ts'],
+    report: 'test-results/e2e-build.json',
+  },
 ];
 
 const only = process.argv.slice(2);

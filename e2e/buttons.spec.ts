@@ -1,0 +1,80 @@
+import { expect, type Locator, test } from '@playwright/test';
+import { box, expectTop, openApp, tap, topScreen } from './helpers';
+
+const MENU_BUTTON_BG = 'rgba(13, 71, 161, 0.38)';
+
+async function checkButton(button: Locator, bodyWidth: number, height: number, width: number | 'body') {
+  const b = await box(button);
+  expect(b.height).toBe(height);
+  expect(b.width).toBeCloseTo(width === 'body' ? bodyWidth : width, 0);
+  const style = await button.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { bg: s.backgroundColor, color: s.color, weight: s.fontWeight, transform: s.textTransform };
+  });
+  expect(style).toEqual({ bg: MENU_BUTTON_BG, color: 'rgb(255, 255, 255)', weight: '700', transform: 'none' });
+}
+
+/** Where the label sits inside its button: its left gap against its right gap. */
+async function labelGaps(button: Locator): Promise<[number, number]> {
+  const b = await box(button);
+  const l = await box(button.locator('.mb-label'));
+  return [l.x - b.x, b.x + b.width - (l.x + l.width)];
+}
+
+test.describe('menu button looks', () => {
+  test('Home: flat, 120 high, body wide, label centred, background visible through it', async ({ page }) => {
+    await openApp(page);
+    const home = topScreen(page);
+    const bodyWidth = (await box(home.locator('.screen-body'))).width;
+    for (const button of await home.locator('.mb').all()) await checkButton(button, bodyWidth, 120, 'body');
+    const [left, right] = await labelGaps(home.locator('.mb').first());
+    expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
+    expect(
+      await home
+        .locator('.mb')
+        .first()
+        .evaluate((el) => getComputedStyle(el).boxShadow),
+    ).toBe('none');
+  });
+
+  test('Menu: raised, 50 high, body wide, label centred', async ({ page }) => {
+    await openApp(page);
+    await tap(page, 'June Exams');
+    await expectTop(page, 'juneExams');
+    const menu = topScreen(page);
+    const bodyWidth = (await box(menu.locator('.screen-body'))).width;
+    for (const button of await menu.locator('.mb').all()) await checkButton(button, bodyWidth, 50, 'body');
+    const [left, right] = await labelGaps(menu.locator('.mb').first());
+    expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
+    expect(
+      await menu
+        .locator('.mb')
+        .first()
+        .evaluate((el) => getComputedStyle(el).boxShadow),
+    ).not.toBe('none');
+  });
+
+  test('Topic: 50 high, body wide, label at the start', async ({ page }) => {
+    await openApp(page);
+    await tap(page, 'Practice Problems');
+    await expectTop(page, 'pracProblems');
+    const menu = topScreen(page);
+    const bodyWidth = (await box(menu.locator('.screen-body'))).width;
+    for (const button of await menu.locator('.mb').all()) await checkButton(button, bodyWidth, 50, 'body');
+    const [left, right] = await labelGaps(menu.locator('.mb').first());
+    expect(left).toBeLessThan(right);
+    expect(left).toBeLessThanOrEqual(24);
+  });
+
+  test('Grid: exactly half a row, label centred', async ({ page }) => {
+    await openApp(page);
+    await tap(page, 'June Exams');
+    await tap(page, 'Click for more Papers');
+    await expectTop(page, 'juneExamsMorePapers');
+    const screen = topScreen(page);
+    const bodyWidth = (await box(screen.locator('.screen-body'))).width;
+    for (const button of await screen.locator('.mb').all()) await checkButton(button, bodyWidth, 50, bodyWidth / 2);
+    const [left, right] = await labelGaps(screen.locator('.mb').first());
+    expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
+  });
+});
