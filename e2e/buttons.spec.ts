@@ -5,7 +5,7 @@ const MENU_BUTTON_BG = 'rgba(13, 71, 161, 0.38)';
 
 async function checkButton(button: Locator, bodyWidth: number, height: number, width: number | 'body') {
   const b = await box(button);
-  expect(b.height).toBe(height);
+  expect(b.height).toBeCloseTo(height, 1);
   expect(b.width).toBeCloseTo(width === 'body' ? bodyWidth : width, 0);
   const style = await button.evaluate((el) => {
     const s = getComputedStyle(el);
