@@ -1,7 +1,13 @@
 /**
  * The ads port: the operations of a mobile ads SDK that the app relies on, and nothing more.
  * Adapters: the test ad network on the web, AdMob through Capacitor on the phone.
- * Everything here is called on the UI event loop and answers on it.
+ *
+ * Contract for every adapter:
+ * - Everything is called on the UI event loop, and every callback answers on it, never inside
+ *   the call that caused it.
+ * - Calls the app does not wait for return nothing and never throw; a failure of the SDK reaches
+ *   the app only as the callbacks below, or not at all (banners have no callbacks).
+ * - Handles are opaque: the app only hands them back to the adapter that made them.
  */
 
 /** Banner size in logical pixels; the app only ever asks for 320x50. */
@@ -10,7 +16,7 @@ export interface AdSize {
   readonly height: number;
 }
 
-export const BANNER_SIZE: AdSize = { width: 320, height: 50 };
+export const BANNER_SIZE: AdSize = Object.freeze({ width: 320, height: 50 });
 
 /** A banner request carries no targeting at all. */
 export type BannerRequest = Readonly<Record<string, never>>;
@@ -29,7 +35,6 @@ export interface AdError {
   readonly message: string;
 }
 
-/** Opaque handles owned by the adapter. */
 export interface BannerAd {
   readonly kind: 'banner';
 }
@@ -37,11 +42,13 @@ export interface InterstitialAd {
   readonly kind: 'interstitial';
 }
 
+/** Given with each interstitial load; exactly one of them runs, once. */
 export interface InterstitialLoadCallbacks {
   onAdLoaded(ad: InterstitialAd): void;
   onAdFailedToLoad(error: AdError): void;
 }
 
+/** Attached before a show: shown when the ad covers the app, then dismissed or failed to show. */
 export interface FullScreenCallbacks {
   onAdShowedFullScreenContent(ad: InterstitialAd): void;
   onAdDismissedFullScreenContent(ad: InterstitialAd): void;
@@ -53,20 +60,33 @@ export interface AdsPort {
   initialize(): Promise<unknown>;
   /** Makes a banner object; nothing is sent to the network yet. No event handlers. */
   createBanner(adUnitId: string, size: AdSize, request: BannerRequest): BannerAd;
-  /** Starts the load and returns at once; the banner is registered before it returns. */
+  /**
+   * Starts the banner's load and returns at once; the banner is registered before it returns,
+   * so its view can be placed at the very next drawing. The outcome is never reported.
+   */
   loadBanner(banner: BannerAd): void;
-  /** A fresh view for one drawing: shows the banner once it has arrived, nothing before. */
+  /**
+   * A fresh view for one drawing, sized for the banner whether or not it has arrived: it shows
+   * the banner once it has arrived and nothing before. One banner shows in one view at a time.
+   */
   bannerView(banner: BannerAd): HTMLElement;
-  /** Returns at once; later exactly one callback runs, on the UI event loop. */
+  /** Returns at once; later exactly one of the callbacks runs. */
   loadInterstitial(adUnitId: string, request: InterstitialRequest, callbacks: InterstitialLoadCallbacks): void;
-  /** Not awaited by callers. */
-  setImmersiveMode(ad: InterstitialAd, on: boolean): Promise<void>;
+  /** Asks for the loaded ad to be shown in immersive mode; not awaited. */
+  setImmersiveMode(ad: InterstitialAd, on: boolean): void;
+  /** Replaces any callbacks attached before; they run for the next show of this ad. */
   setFullScreenCallbacks(ad: InterstitialAd, callbacks: FullScreenCallbacks): void;
-  /** Returns at once; the ad covers the app while the caller's action goes on. */
-  show(ad: InterstitialAd): Promise<void>;
-  /** Releases an ad; it is never used again. */
-  dispose(ad: BannerAd | InterstitialAd): Promise<void>;
+  /** Returns at once; the ad covers the app while the caller's action goes on underneath. */
+  show(ad: InterstitialAd): void;
+  /** Releases an ad; it is never used again. Disposing twice does nothing. */
+  dispose(ad: BannerAd | InterstitialAd): void;
   /** Text forms for log lines. */
   describeAd(ad: InterstitialAd): string;
   describeError(error: AdError): string;
+}
+
+/** The common text form of an SDK error: code, domain where there is one, message. */
+export function describeAdError(typeName: string, error: AdError): string {
+  const domain = error.domain === undefined ? '' : `, domain: ${error.domain}`;
+  return `${typeName}(code: ${error.code}${domain}, message: ${error.message})`;
 }

@@ -33,5 +33,5 @@ export async function pickAdapters(search = window.location.search): Promise<Ada
   const opener =
     registerGuarded('url_launcher', () => new WebUrlOpener(params.get('links') === 'deny')) ??
     unavailableOpener('url_launcher');
-  return { ads: new TestAdNetwork(), opener, native: false };
+  return { ads: new TestAdNetwork(params), opener, native: false };
 }
