@@ -30,6 +30,10 @@ export interface MenuScreenDef {
 export interface ImagePair {
   readonly question: string;
   readonly answer: string;
+  /** Title of the paper the pair comes from (on topic screens, not the screen's own title). */
+  readonly source: string;
+  /** The question label as in the file names: "3", or "45" for an image holding a run. */
+  readonly label: string;
 }
 
 /** A paper or practice-topic screen: question images, each followed by its answer block. */

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import imageSizes from './image-sizes.json';
+import { folderOfStem, paperImagePaths, paperRows, paperScreens, topicRows, topicScreens } from './papers';
+
+const seriesOfPrefix: Record<string, string> = {
+  ex: 'Exampler',
+  june: 'June Exam',
+  mar: 'March Test',
+  nov: 'November Exam',
+  sep: 'September Test',
+};
+
+/** The title a stem's paper must carry: series, paper where the stem has one, " - ", year. */
+function titleOfStem(stem: string): string {
+  const m = /^([a-z]+?)(\d\d)(p[12])?[a-z]*$/.exec(stem);
+  if (!m) throw new Error(`bad stem ${stem}`);
+  const [, prefix, yy, paper] = m;
+  return `${seriesOfPrefix[prefix as string]}${paper ? ` ${paper.toUpperCase()}` : ''} - 20${yy}`;
+}
+
+const pairKey = (p: { question: string; answer: string }) => `${p.question}|${p.answer}`;
+
+describe('paper catalogue', () => {
+  it('has 24 paper screens and 11 topic screens, 2 to 22 pairs each, names unique', () => {
+    expect(paperScreens).toHaveLength(24);
+    expect(topicScreens).toHaveLength(11);
+    const all = [...paperScreens, ...topicScreens];
+    expect(new Set(all.map((s) => s.name)).size).toBe(35);
+    for (const s of all) {
+      expect(s.pairs.length).toBeGreaterThanOrEqual(2);
+      expect(s.pairs.length).toBeLessThanOrEqual(22);
+    }
+    const sizes = all.map((s) => s.pairs.length);
+    expect(Math.min(...sizes)).toBe(2);
+    expect(all.find((s) => s.pairs.length === 2)?.title).toBe('March Test - 2023');
+    expect(all.find((s) => s.pairs.length === 22)?.title).toBe('Trigonometry');
+  });
+
+  it('derives every answer from its question by the q/a rule, in the stem folder', () => {
+    for (const s of [...paperScreens, ...topicScreens]) {
+      for (const p of s.pairs) {
+        const m = /^assets\/([a-z]+)\/([a-z0-9]+)q(\d+)\.png$/.exec(p.question);
+        expect(m, p.question).not.toBeNull();
+        const [, folder, stem, label] = m as RegExpExecArray;
+        expect(stem).not.toContain('q');
+        expect(folderOfStem(stem as string)).toBe(folder);
+        expect(p.answer).toBe(`assets/${folder}/${stem}a${label}.png`);
+        expect(p.label).toBe(label);
+        expect(p.source).toBe(titleOfStem(stem as string));
+      }
+    }
+  });
+
+  it('titles every paper by the title rule and keeps its folder by the stem prefix', () => {
+    for (const p of paperRows) {
+      expect(p.title, p.stem).toBe(titleOfStem(p.stem));
+      expect(folderOfStem(p.stem)).toBe(p.folder);
+    }
+    expect(paperRows.find((p) => p.name === 'septTests23Kzn')?.title).toBe('September Test - 2023');
+    expect(paperRows.find((p) => p.name === 'juneExams21')?.title).toBe('June Exam - 2021');
+  });
+
+  it('holds 139 pairs on the paper screens and the same 139, each once, on the topic screens', () => {
+    const paperPairs = paperScreens.flatMap((s) => s.pairs.map(pairKey));
+    const topicPairs = topicScreens.flatMap((s) => s.pairs.map(pairKey));
+    expect(paperPairs).toHaveLength(139);
+    expect(new Set(paperPairs).size).toBe(139);
+    expect(topicPairs).toHaveLength(139);
+    expect(new Set(topicPairs).size).toBe(139);
+    expect([...topicPairs].sort()).toEqual([...paperPairs].sort());
+  });
+
+  it.each([
+    ['exampler', 54],
+    ['june', 44],
+    ['march', 30],
+    ['november', 120],
+    ['september', 30],
+  ])('needs %s files in assets/%s', (folder, files) => {
+    const paths = paperImagePaths();
+    expect(new Set(paths).size).toBe(278);
+    expect(paths.filter((p) => p.startsWith(`assets/${folder}/`))).toHaveLength(files);
+  });
+
+  it('draws p1 topics only on first papers and single-paper tests, p2 topics only on second papers and tests', () => {
+    for (const t of topicRows) {
+      const own = t.name.slice(0, 2);
+      for (const q of t.questions) {
+        const stem = q.slice(0, q.lastIndexOf('q'));
+        const paper = /p[12]$/.exec(stem)?.[0];
+        if (paper) expect(paper, `${t.name}: ${q}`).toBe(own);
+        else expect(stem, `${t.name}: ${q}`).toMatch(/^(mar\d\d|mar22fs|june21|sep\d\d|sep23kzn)$/);
+      }
+    }
+  });
+
+  it.each([
+    ['exampler12P2', ['12', '3', '45', '6', '7', '89']],
+    ['juneExams22P2', ['13', '4', '5', '6', '7', '8']],
+    ['novExams21P2', ['12', '3', '4', '5', '6', '7', '8']],
+    ['marchTests22', ['1', '2', '3', '4']],
+  ])('%s runs its labels %j', (name, labels) => {
+    const screen = paperScreens.find((s) => s.name === name);
+    expect(screen?.pairs.map((p) => p.label)).toEqual(labels);
+  });
+
+  it('keeps the topic order as listed, across papers', () => {
+    const names = (name: string) =>
+      topicScreens.find((s) => s.name === name)?.pairs.map((p) => p.question.replace(/^.*\/|\.png$/g, ''));
+    const probability = names('p1Probability') ?? [];
+    expect(probability.indexOf('ex12p1q5')).toBe(probability.indexOf('ex19p1q7') + 1);
+    expect(names('p1Functions')).toContain('ex12p1q7');
+    const algebra = topicScreens.find((s) => s.name === 'p1Algebra');
+    expect(algebra?.pairs[0]).toMatchObject({
+      question: 'assets/november/nov23p1q1.png',
+      answer: 'assets/november/nov23p1a1.png',
+      source: 'November Exam P1 - 2023',
+    });
+    expect(algebra?.pairs.at(-1)).toMatchObject({
+      question: 'assets/march/mar21q3.png',
+      answer: 'assets/march/mar21a3.png',
+    });
+  });
+
+  it('has a size in the manifest for every image and for nothing else', () => {
+    const sizes = imageSizes as Record<string, [number, number]>;
+    expect(Object.keys(sizes).sort()).toEqual(paperImagePaths().sort());
+    for (const [w, h] of Object.values(sizes)) {
+      expect(w).toBeGreaterThan(0);
+      expect(h).toBeGreaterThan(0);
+    }
+  });
+});
