@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import imageSizes from './image-sizes.json';
+import { imageSize, manifestPaths } from './image-sizes';
 import { folderOfStem, paperImagePaths, paperRows, paperScreens, topicRows, topicScreens } from './papers';
 
 const seriesOfPrefix: Record<string, string> = {
@@ -123,11 +123,7 @@ describe('paper catalogue', () => {
   });
 
   it('has a size in the manifest for every image and for nothing else', () => {
-    const sizes = imageSizes as Record<string, [number, number]>;
-    expect(Object.keys(sizes).sort()).toEqual(paperImagePaths().sort());
-    for (const [w, h] of Object.values(sizes)) {
-      expect(w).toBeGreaterThan(0);
-      expect(h).toBeGreaterThan(0);
-    }
+    expect([...manifestPaths].sort()).toEqual(paperImagePaths().sort());
+    for (const path of manifestPaths) expect(imageSize(path), path).toBeDefined();
   });
 });
