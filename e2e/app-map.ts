@@ -1,0 +1,155 @@
+import { expect, type Page } from '@playwright/test';
+import { expectTop, tap } from './helpers';
+
+/** A menu entry as the user sees it: the gap above it, its label, the route it pushes (if any). */
+export type MenuRow = readonly [gapAbove: number, label: string, route?: string];
+
+export interface MenuSpec {
+  readonly screen: string;
+  /** The home menu's label that opens it. */
+  readonly from: string;
+  readonly buttonClass: string;
+  readonly rows: readonly MenuRow[];
+}
+
+/** The seven category menus and the tutoring services screen, top to bottom. */
+export const MENUS: readonly MenuSpec[] = [
+  {
+    screen: 'ieb',
+    from: '* * Private School Papers (IEB) * *',
+    buttonClass: 'iebButton',
+    rows: [
+      [0, 'IEB Mid-Year Exams', '/iebJuneExams'],
+      [25, 'IEB November Exams', '/iebNovemberExams'],
+      [25, 'Quillora'],
+    ],
+  },
+  {
+    screen: 'pracProblems',
+    from: 'Practice Problems',
+    buttonClass: 'pracProblemsButton',
+    rows: [
+      [0, '1. Algebraic Expression', '/p1Algebra'],
+      [1, '2. Equation and Inequalities', '/p1Equations'],
+      [1, '3. Number Patterns', '/p1NumberPatterns'],
+      [1, '4. Functions', '/p1Functions'],
+      [1, '5. Finance, Growth & Decay', '/p1Finance'],
+      [1, '6. Probability', '/p1Probability'],
+      [25, '1. Statistics', '/p2Statistics'],
+      [1, '2. Analytical Geometry', '/p2AnalyticalGeometry'],
+      [1, '3. Trigonometry', '/p2Trigonometry'],
+      [1, '4. Measurement', '/p2Measurement'],
+      [1, '5. Euclidean Geometry', '/p2EuclideanGeometry'],
+    ],
+  },
+  {
+    screen: 'marchTests',
+    from: 'March Tests',
+    buttonClass: 'marchTestsButton',
+    rows: [
+      [0, 'March Test 2024', '/marchTests24'],
+      [25, 'March Test 2023', '/marchTests23'],
+      [25, 'March Test 2022', '/marchTests22'],
+      [25, 'March Test 2021', '/marchTests21'],
+      [25, 'Click for more Papers', '/marchTestsMorePapers'],
+    ],
+  },
+  {
+    screen: 'juneExams',
+    from: 'June Exams',
+    buttonClass: 'juneExamsButton',
+    rows: [
+      [0, 'June Exam 2023 P1', '/juneExams23P1'],
+      [1, 'June Exam 2023 P2', '/juneExams23P2'],
+      [25, 'June Exam 2022 P1', '/juneExams22P1'],
+      [1, 'June Exam 2022 P2', '/juneExams22P2'],
+      [25, 'June Exam 2021', '/juneExams21'],
+      [25, 'Click for more Papers', '/juneExamsMorePapers'],
+    ],
+  },
+  {
+    screen: 'septTests',
+    from: 'September Tests',
+    buttonClass: 'septTestsButton',
+    rows: [
+      [0, 'September Test 2023', '/septTests23Kzn'],
+      [25, 'September Test 2022', '/septTests22'],
+      [25, 'September Test 2019', '/septTests19'],
+      [25, 'Click for more Papers', '/septTestsMorePapers'],
+    ],
+  },
+  {
+    screen: 'exampler',
+    from: 'Exampler',
+    buttonClass: 'examplerButton',
+    rows: [
+      [0, 'Exampler 2019 P1', '/exampler19P1'],
+      [1, 'Exampler 2019 P2', '/exampler19P2'],
+      [25, 'Exampler 2012 P1', '/exampler12P1'],
+      [1, 'Exampler 2012 P2', '/exampler12P2'],
+    ],
+  },
+  {
+    screen: 'novExams',
+    from: 'November Exams',
+    buttonClass: 'novExamsButton',
+    rows: [
+      [0, 'November Exam 2023 P1', '/novExams23P1'],
+      [1, 'November Exam 2022 P1', '/novExams22P1'],
+      [1, 'November Exam 2021 P1', '/novExams21P1'],
+      [1, 'November Exam 2020 P1', '/novExams20P1'],
+      [25, 'November Exam 2023 P2', '/novExams23P2'],
+      [1, 'November Exam 2022 P2', '/novExams22P2'],
+      [1, 'November Exam 2021 P2', '/novExams21P2'],
+      [1, 'November Exam 2020 P2', '/novExams20P2'],
+      [25, 'Click for more Papers', '/novExamsMorePapers'],
+    ],
+  },
+  {
+    screen: 'tutoringService',
+    from: 'Tutoring Services',
+    buttonClass: 'tutoringServiceButton',
+    rows: [
+      [0, 'Book Online Tutoring'],
+      [25, 'Join Our Tutoring Team'],
+      [25, 'Visit Our Website'],
+      [25, 'Quillora'],
+    ],
+  },
+];
+
+/** Each of the 49 route names with the labels that reach it from the home menu. */
+export const ROUTE_PATHS: ReadonlyMap<string, readonly string[]> = new Map([
+  ...MENUS.map((m) => [`/${m.screen}`, [m.from]] as const),
+  ...MENUS.flatMap((m) => m.rows.flatMap(([, label, route]) => (route ? [[route, [m.from, label]] as const] : []))),
+]);
+
+/** Walks from the home menu along labels to a screen, tapping each and waiting for the push. */
+export async function walk(page: Page, labels: readonly string[]): Promise<void> {
+  for (const label of labels) {
+    const before = await page.locator('.nav-page').count();
+    await tap(page, label);
+    await expect(page.locator('.nav-page')).toHaveCount(before + 1);
+  }
+}
+
+/** Walks to a screen and checks that it is on top. */
+export async function walkTo(page: Page, screen: string): Promise<void> {
+  const labels = ROUTE_PATHS.get(`/${screen}`);
+  if (!labels) throw new Error(`no path to ${screen}`);
+  await walk(page, labels);
+  await expectTop(page, screen);
+}
+
+/** Records the web opener's new tabs instead of opening them. Call before `openApp`. */
+export async function recordOpens(page: Page): Promise<() => Promise<string[][]>> {
+  await page.addInitScript(() => {
+    const calls: string[][] = [];
+    (window as unknown as { __opens: string[][] }).__opens = calls;
+    window.open = (...args: unknown[]) => {
+      calls.push(args.map(String));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opens: string[][] }).__opens.slice());
+}
