@@ -74,7 +74,6 @@ test.describe('navigation stack', () => {
     if (!b) throw new Error('no box');
     await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
     await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
-    await page.mouse.dblclick(b.x + b.width / 2, b.y + b.height / 2);
     await expectTop(page, 'juneExams');
     await page.waitForTimeout(400);
     expect(await stackDepth(page)).toBe(2);
