@@ -1,6 +1,7 @@
 import type { ScreenDef } from '../catalogue/types';
 import { MenuScreen } from './menu-screen';
 import { MorePapersScreen } from './more-papers-screen';
+import { PaperScreen } from './paper-screen';
 import type { ScreenElement } from './screen-element';
 
 /** One template per kind of screen; every screen name is data, not a class of its own. */
@@ -10,7 +11,11 @@ export function buildScreen(def: ScreenDef): ScreenElement {
       return new MenuScreen(def);
     case 'morePapers':
       return new MorePapersScreen(def);
-    default:
-      throw new Error(`no template for ${def.kind} screen ${def.name}`);
+    case 'paper':
+      return new PaperScreen(def);
+    default: {
+      const unknown: { kind: string; name: string } = def;
+      throw new Error(`no template for ${unknown.kind} screen ${unknown.name}`);
+    }
   }
 }
