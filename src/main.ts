@@ -15,8 +15,11 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   // 3. Ask the ads SDK to initialise; nothing waits for it or reads its result.
   ads.initialize().catch(() => undefined);
   // 4. Show the app root.
-  document.body.append(new MainPage());
+  const root = document.body.appendChild(new MainPage());
   if (!native) registerServiceWorker();
+  // The phone's shell (hardware back, status bar, splash) once the root is there.
+  const nav = root.navigator;
+  if (native && nav) void import('./app/native-shell.native').then((m) => m.startNativeShell(nav));
 }
 
 /** Offline web app; never inside the Android app, whose files are already on the phone. */
