@@ -131,6 +131,12 @@ export async function walk(page: Page, labels: readonly string[]): Promise<void>
     await tap(page, label);
     await expect(page.locator('.nav-page')).toHaveCount(before + 1);
   }
+  await settled(page);
+}
+
+/** Waits until no page transition is running, so that boxes are where they stay. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** Walks to a screen and checks that it is on top. */

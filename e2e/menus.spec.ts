@@ -1,0 +1,237 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { MENUS, walkTo } from './app-map';
+import { box, openApp, topScreen } from './helpers';
+
+type Box = Awaited<ReturnType<typeof box>>;
+
+/** The buttons' boxes of the top screen, measured against its body, with the body's box. */
+async function measure(page: Page, selector = '.mb-box') {
+  const screen = topScreen(page);
+  const body = await box(screen.locator('.screen-body'));
+  const buttons: Box[] = [];
+  for (const b of await screen.locator(selector).all()) buttons.push(await box(b));
+  return { screen, body, buttons };
+}
+
+/** The gap above each box: to the top of the first, between neighbours after. */
+function gapsAbove(top: number, boxes: readonly Box[]): number[] {
+  return boxes.map((b, i) =>
+    Math.round(b.y - (i === 0 ? top : (boxes[i - 1] as Box).y + (boxes[i - 1] as Box).height)),
+  );
+}
+
+async function backgroundOf(el: Locator): Promise<string> {
+  return el.evaluate((e) => getComputedStyle(e).backgroundImage);
+}
+
+test.describe('category menus and tutoring services', () => {
+  for (const menu of MENUS) {
+    test(`${menu.screen}: labels, gaps, 50-high body-wide ${menu.buttonClass} buttons over the background`, async ({
+      page,
+    }) => {
+      await openApp(page, 'ads=never');
+      await walkTo(page, menu.screen);
+      const { screen, body, buttons } = await measure(page);
+      await expect(screen.locator('.mb')).toHaveText(menu.rows.map(([, label]) => label));
+      await expect(screen.locator(`[data-button-class="${menu.buttonClass}"]`)).toHaveCount(menu.rows.length);
+      expect((await box(screen.locator('.title-bar'))).height).toBe(50);
+      await expect(screen.locator('.title-bar .title')).toHaveCount(0);
+
+      const list = screen.locator('.menu-list');
+      const scroller = list.locator('xpath=ancestor-or-self::*[contains(@class,"scroll-area")][1]');
+      await scroller.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      expect(gapsAbove(body.y, buttons)).toEqual(menu.rows.map(([gap]) => gap));
+      for (const b of buttons) {
+        expect(b.height).toBe(50);
+        expect(b.x).toBe(body.x);
+        expect(b.width).toBe(body.width);
+      }
+      expect(await backgroundOf(screen.locator('.background-box'))).toContain(
+        'assets/background_images/background.jpg',
+      );
+      if (menu.screen !== 'pracProblems') {
+        // The background covers the whole body, however short the column.
+        expect(await box(screen.locator('.background-box'))).toEqual(body);
+      }
+    });
+  }
+
+  test('the November menu groups all first papers, then all second papers', async ({ page }) => {
+    await openApp(page, 'ads=never');
+    await walkTo(page, 'novExams');
+    const { body, buttons } = await measure(page);
+    expect(gapsAbove(body.y, buttons)).toEqual([0, 1, 1, 1, 25, 1, 1, 1, 25]);
+    const column = (buttons.at(-1) as Box).y + 50 - body.y;
+    expect(column).toBe(506);
+  });
+
+  test('practice topics: label at the start, list 584 high, 100-high banner box', async ({ page }) => {
+    await openApp(page, 'ads=never');
+    await walkTo(page, 'pracProblems');
+    const screen = topScreen(page);
+    const first = screen.locator('.mb').first();
+    const [button, label] = [await box(first), await box(first.locator('.mb-label'))];
+    expect(label.x - button.x).toBeLessThanOrEqual(16);
+    expect(button.x + button.width - (label.x + label.width)).toBeGreaterThan(32);
+    expect(Math.abs(label.y + label.height / 2 - (button.y + button.height / 2))).toBeLessThanOrEqual(1);
+    expect((await box(screen.locator('.menu-list'))).height).toBe(584);
+    expect((await box(screen.locator('.banner-slot'))).height).toBe(100);
+  });
+
+  test('practice topics on a tall screen: the background only behind the list, plain below', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await openApp(page, 'ads=never');
+    await walkTo(page, 'pracProblems');
+    const screen = topScreen(page);
+    const body = await box(screen.locator('.screen-body'));
+    expect(body.height).toBeGreaterThan(584);
+    const bg = await box(screen.locator('.background-box'));
+    expect(bg).toEqual({ ...body, height: 584 });
+    // What shows below the list is the plain screen background.
+    const below = await page.evaluate(
+      ([x, y]) => {
+        let el = document.elementFromPoint(x as number, y as number);
+        while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+        return el
+          ? { cls: el.className, bg: getComputedStyle(el).backgroundColor, image: getComputedStyle(el).backgroundImage }
+          : null;
+      },
+      [body.x + body.width / 2, body.y + 584 + (body.height - 584) / 2],
+    );
+    expect(below).toMatchObject({ bg: 'rgb(250, 250, 250)', image: 'none' });
+  });
+
+  test('practice topics on a short screen: the list scrolls over a background that stays put', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openApp(page, 'ads=never');
+    await walkTo(page, 'pracProblems');
+    const screen = topScreen(page);
+    const body = await box(screen.locator('.screen-body'));
+    expect(body.height).toBeLessThan(584);
+    const bg = screen.locator('.background-box');
+    const before = await box(bg);
+    expect(before).toEqual(body);
+    const scroller = screen
+      .locator('.menu-list')
+      .locator('xpath=ancestor-or-self::*[contains(@class,"scroll-area")][1]');
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(screen.getByRole('button', { name: '5. Euclidean Geometry' })).toBeInViewport();
+    expect(await box(bg)).toEqual(before);
+    expect(await bg.evaluate((el) => getComputedStyle(el).backgroundAttachment)).not.toBe('local');
+  });
+});
+
+/** Rows of each more-papers screen: [QP label, MG label, gap below]. */
+const MORE_PAPERS: ReadonlyArray<{ screen: string; rows: ReadonlyArray<readonly [string, string, number?]> }> = [
+  {
+    screen: 'juneExamsMorePapers',
+    rows: [
+      ...[2019, 2018, 2017, 2016].flatMap(
+        (y) =>
+          [
+            [`${y} June Exam P1 QP`, `${y} June Exam P1 MG`, 1],
+            [`${y} June Exam P2 QP`, `${y} June Exam P2 MG`, 25],
+          ] as const,
+      ),
+      ['2015 June Exam QP', '2015 June Exam MG'],
+    ],
+  },
+  {
+    screen: 'marchTestsMorePapers',
+    rows: [2020, 2019, 2018, 2017, 2016, 2015].map((y) => [`${y} March Test QP`, `${y} March Test MG`, 25] as const),
+  },
+  {
+    screen: 'novExamsMorePapers',
+    rows: [2019, 2018, 2017, 2016, 2015].flatMap(
+      (y) =>
+        [
+          [`${y} Nov Exam P1 QP`, `${y} Nov Exam P1 MG`, 1],
+          [`${y} Nov Exam P2 QP`, `${y} Nov Exam P2 MG`, 25],
+        ] as const,
+    ),
+  },
+  {
+    screen: 'septTestsMorePapers',
+    rows: [2018, 2017, 2016, 2015].map((y) => [`${y} Sept Test QP`, `${y} Sept Test MG`, 25] as const),
+  },
+  {
+    screen: 'iebJuneExams',
+    rows: [
+      ['2019 July Exam QP', '2019 July MG', 25],
+      ['2013 July Exam P1 QP', '2013 July Exam P1 MG', 1],
+      ['2013 July Exam P2 QP', '2013 July Exam P2 MG', 25],
+      ['2012 July Exam P1 QP', '2012 July Exam P1 MG', 1],
+      ['2012 July Exam P2 QP', '2012 July Exam P2 MG'],
+    ],
+  },
+  {
+    screen: 'iebNovemberExams',
+    rows: [
+      ['2015 Nov Exam P1 QP', '2015 Nov Exam P1 MG', 25],
+      ['2013 Nov Exam P1 QP', '2013 Nov Exam P1 MG', 1],
+      ['2013 Nov Exam P2 QP', '2013 Nov Exam P2 MG'],
+    ],
+  },
+];
+
+test.describe('more-papers screens', () => {
+  for (const { screen: name, rows } of MORE_PAPERS) {
+    test(`${name}: QP left, MG right, each exactly half a row; 1 within a year, 25 between`, async ({ page }) => {
+      await openApp(page, 'ads=never');
+      await walkTo(page, name);
+      const screen = topScreen(page);
+      const body = await box(screen.locator('.screen-body'));
+      expect(await box(screen.locator('.background-box'))).toEqual(body);
+      expect(await backgroundOf(screen.locator('.background-box'))).toContain(
+        'assets/background_images/background.jpg',
+      );
+      await expect(screen.locator('.title-bar .title')).toHaveCount(0);
+      await expect(screen.locator(`[data-button-class="${name}Button"]`)).toHaveCount(rows.length * 2);
+
+      const rowEls = await screen.locator('.mp-row').all();
+      expect(rowEls).toHaveLength(rows.length);
+      const rowBoxes: Box[] = [];
+      for (const [i, rowEl] of rowEls.entries()) {
+        const [qp, mg] = rows[i] as readonly [string, string, number?];
+        await expect(rowEl.locator('.mb')).toHaveText([qp, mg]);
+        await rowEl.scrollIntoViewIfNeeded();
+        const r = await box(rowEl);
+        const [left, right] = [await box(rowEl.locator('.mb-box').nth(0)), await box(rowEl.locator('.mb-box').nth(1))];
+        expect(r.width).toBe(body.width);
+        expect(left).toEqual({ x: r.x, y: r.y, width: r.width / 2, height: 50 });
+        expect(right).toEqual({ x: r.x + r.width / 2, y: r.y, width: r.width / 2, height: 50 });
+        rowBoxes.push(r);
+      }
+      // Gaps from the layout itself, independent of scrolling.
+      const offsets = await screen
+        .locator('.mp-row')
+        .evaluateAll((els) => els.map((el) => (el as HTMLElement).offsetTop));
+      const top = await screen.locator('.mp-list').evaluate((el) => (el as HTMLElement).offsetTop);
+      expect(offsets[0]).toBe(top);
+      const gaps = offsets.slice(1).map((o, i) => o - (offsets[i] as number) - 50);
+      expect(gaps).toEqual(rows.slice(0, -1).map(([, , gap]) => gap));
+      // Nothing follows the last row.
+      const listHeight = (await box(screen.locator('.mp-list'))).height;
+      expect(listHeight).toBe((offsets.at(-1) as number) - top + 50);
+    });
+  }
+
+  test('rows that do not fit scroll under the title bar; the banner stays in the bottom bar', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openApp(page, 'ads=never');
+    await walkTo(page, 'novExamsMorePapers');
+    const screen = topScreen(page);
+    const banner = await box(screen.locator('.bottom-bar'));
+    const scroller = screen.locator('.screen-body .scroll-area');
+    const [client, scroll] = await scroller.evaluate((el) => [el.clientHeight, el.scrollHeight]);
+    expect(scroll).toBe(10 * 50 + 5 * 1 + 4 * 25);
+    expect(client).toBeLessThan(scroll);
+    await screen.getByRole('button', { name: '2015 Nov Exam P2 MG' }).scrollIntoViewIfNeeded();
+    await expect(screen.getByRole('button', { name: '2015 Nov Exam P2 MG' })).toBeInViewport();
+    expect(await box(screen.locator('.bottom-bar'))).toEqual(banner);
+  });
+});
