@@ -1,0 +1,233 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { type AdMobError, InterstitialAdPluginEvents } from '@capacitor-community/admob';
+import { describe, expect, it } from 'vitest';
+import { AdMobAdapter, type AdMobCalls } from './admob-adapter.native';
+import type { AdError, BannerAd, InterstitialAd } from './port';
+import { BANNER_SIZE } from './port';
+
+const UNIT = 'ca-app-pub-3940256099942544/1033173712';
+const BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
+const REQUEST = { keywords: ['foo', 'bar'], contentUrl: 'http://example.com/bar.html', nonPersonalizedAds: true };
+
+type Listener = (payload: never) => void;
+
+/** The plugin, scripted: calls are written down, answers and events come when the test says. */
+function fakePlugin() {
+  const calls: string[] = [];
+  const listeners = new Map<string, Listener>();
+  const prepares: Array<{ resolve: (adUnitId: string) => void; reject: (message: string) => void }> = [];
+  let showFails: string | undefined;
+  const plugin: AdMobCalls = {
+    async initialize() {
+      calls.push('initialize');
+    },
+    prepareInterstitial(options) {
+      calls.push(`prepareInterstitial ${JSON.stringify(options)}`);
+      return new Promise((resolve, reject) => {
+        prepares.push({ resolve: (adUnitId) => resolve({ adUnitId }), reject: (m) => reject(new Error(m)) });
+      });
+    },
+    async showInterstitial(options) {
+      calls.push(`showInterstitial ${JSON.stringify(options)}`);
+      if (showFails) throw new Error(showFails);
+    },
+    async showBanner(options) {
+      calls.push(`showBanner ${JSON.stringify(options)}`);
+    },
+    async removeBanner() {
+      calls.push('removeBanner');
+    },
+    addListener(eventName: string, listenerFunc: Listener): Promise<PluginListenerHandle> {
+      listeners.set(eventName, listenerFunc);
+      return Promise.resolve({ remove: async () => undefined });
+    },
+  };
+  const emit = (event: InterstitialAdPluginEvents, payload?: AdMobError): void => {
+    (listeners.get(event) as ((p?: AdMobError) => void) | undefined)?.(payload);
+  };
+  return {
+    plugin,
+    calls,
+    emit,
+    prepares,
+    failShows(message: string) {
+      showFails = message;
+    },
+  };
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function setUp() {
+  const fake = fakePlugin();
+  const frames: Array<() => void> = [];
+  const ads = new AdMobAdapter(fake.plugin, { afterDrawing: (task) => frames.push(task), viewportHeight: () => 740 });
+  /** Lets the screen draw, then lets the plugin calls go through. */
+  const draw = async (): Promise<void> => {
+    for (const task of frames.splice(0)) task();
+    await settle();
+  };
+  return { ...fake, ads, draw };
+}
+
+function loadInterstitial(ads: AdMobAdapter) {
+  const out: { ad?: InterstitialAd; error?: AdError } = {};
+  ads.loadInterstitial(UNIT, REQUEST, {
+    onAdLoaded: (ad) => {
+      out.ad = ad;
+    },
+    onAdFailedToLoad: (error) => {
+      out.error = error;
+    },
+  });
+  return out;
+}
+
+function watchShow(ads: AdMobAdapter, ad: InterstitialAd): string[] {
+  const events: string[] = [];
+  ads.setFullScreenCallbacks(ad, {
+    onAdShowedFullScreenContent: (a) => events.push(`shown ${ads.describeAd(a)}`),
+    onAdDismissedFullScreenContent: (a) => events.push(`dismissed ${ads.describeAd(a)}`),
+    onAdFailedToShowFullScreenContent: (a, e) => events.push(`failed ${ads.describeAd(a)} ${ads.describeError(e)}`),
+  });
+  return events;
+}
+
+describe('AdMob adapter: interstitials', () => {
+  it('initialises the plugin', async () => {
+    const { ads, calls } = setUp();
+    await ads.initialize();
+    expect(calls).toEqual(['initialize']);
+  });
+
+  it('prepares with the unit, npa and immersive mode; keywords and content URL have no plugin option', async () => {
+    const { ads, calls, prepares } = setUp();
+    const out = loadInterstitial(ads);
+    expect(calls).toEqual([`prepareInterstitial {"adId":"${UNIT}","npa":true,"immersiveMode":true}`]);
+    prepares[0]?.resolve(UNIT);
+    await settle();
+    expect(ads.describeAd(out.ad as InterstitialAd)).toBe(`InterstitialAd(${UNIT}#1)`);
+  });
+
+  it.each([
+    ['with the code of the failed-to-load event', true, 'AdMobError(code: 3, message: No fill.)'],
+    ['with code -1 when no event told the code', false, 'AdMobError(code: -1, message: No fill.)'],
+  ])('reports a failed load %s', async (_name, withEvent, text) => {
+    const { ads, prepares, emit } = setUp();
+    const out = loadInterstitial(ads);
+    if (withEvent) emit(InterstitialAdPluginEvents.FailedToLoad, { code: 3, message: 'No fill.' });
+    prepares[0]?.reject('No fill.');
+    await settle();
+    expect(out.ad).toBeUndefined();
+    expect(ads.describeError(out.error as AdError)).toBe(text);
+  });
+
+  async function loadedAd() {
+    const fake = setUp();
+    const out = loadInterstitial(fake.ads);
+    fake.prepares[0]?.resolve(UNIT);
+    await settle();
+    const ad = out.ad as InterstitialAd;
+    return { ...fake, ad, events: watchShow(fake.ads, ad) };
+  }
+
+  it('maps the plugin-wide show events onto the ad being shown', async () => {
+    const { ads, ad, events, emit, calls } = await loadedAd();
+    ads.show(ad);
+    expect(calls.at(-1)).toBe(`showInterstitial {"adId":"${UNIT}"}`);
+    emit(InterstitialAdPluginEvents.Showed);
+    emit(InterstitialAdPluginEvents.Dismissed);
+    emit(InterstitialAdPluginEvents.Dismissed);
+    expect(events).toEqual([`shown InterstitialAd(${UNIT}#1)`, `dismissed InterstitialAd(${UNIT}#1)`]);
+  });
+
+  it('maps the failed-to-show event with its code', async () => {
+    const { ads, ad, events, emit } = await loadedAd();
+    ads.show(ad);
+    emit(InterstitialAdPluginEvents.FailedToShow, { code: 1, message: 'Ad reused.' });
+    expect(events).toEqual([`failed InterstitialAd(${UNIT}#1) AdMobError(code: 1, message: Ad reused.)`]);
+  });
+
+  it('turns a rejected show (nothing prepared any more) into failed to show', async () => {
+    const { ads, ad, events, failShows } = await loadedAd();
+    failShows('No Interstitial can be shown.');
+    ads.show(ad);
+    await settle();
+    expect(events).toEqual([
+      `failed InterstitialAd(${UNIT}#1) AdMobError(code: -1, message: No Interstitial can be shown.)`,
+    ]);
+  });
+
+  it('fails a second show of the same ad without calling the plugin, and not within the call', async () => {
+    const { ads, ad, events, emit, calls } = await loadedAd();
+    ads.show(ad);
+    emit(InterstitialAdPluginEvents.Dismissed);
+    const before = calls.length;
+    ads.show(ad);
+    expect(events).toHaveLength(1);
+    await settle();
+    expect(calls).toHaveLength(before);
+    expect(events.at(-1)).toMatch(/^failed .* already been used/);
+  });
+});
+
+describe('AdMob adapter: the one native banner', () => {
+  const show = (margin: number) =>
+    `showBanner {"adId":"${BANNER_UNIT}","adSize":"BANNER","position":"BOTTOM_CENTER","margin":${margin}}`;
+
+  function screen(ads: AdMobAdapter): BannerAd {
+    const banner = ads.createBanner(BANNER_UNIT, BANNER_SIZE, {});
+    ads.loadBanner(banner);
+    return banner;
+  }
+
+  it('shows a loaded banner once its screen is drawn, placed over the view', async () => {
+    const { ads, calls, draw } = setUp();
+    const banner = screen(ads);
+    const view = ads.bannerView(banner);
+    const bar = document.createElement('div');
+    bar.append(view);
+    document.body.append(bar);
+    Object.defineProperty(view, 'offsetTop', { value: 0 });
+    Object.defineProperty(view, 'offsetHeight', { value: 50 });
+    Object.defineProperty(view, 'offsetParent', { value: bar });
+    Object.defineProperty(bar, 'offsetTop', { value: 668 });
+    expect(calls).toEqual([]);
+    await draw();
+    expect(calls).toEqual([show(740 - 718)]);
+    bar.remove();
+  });
+
+  it('follows the stack: a push replaces it, a pop gives the screen below a new one', async () => {
+    const { ads, calls, draw } = setUp();
+    const home = screen(ads);
+    await draw();
+    const menu = screen(ads);
+    await draw();
+    const paper = screen(ads);
+    await draw();
+    ads.dispose(paper);
+    await draw();
+    ads.dispose(menu);
+    await draw();
+    // home, menu, paper pushed; paper and menu popped: each change is one remove and one fresh show.
+    expect(calls).toEqual([show(22), ...Array.from({ length: 4 }, () => ['removeBanner', show(22)]).flat()]);
+    calls.length = 0;
+    ads.dispose(home);
+    await draw();
+    expect(calls).toEqual(['removeBanner']);
+  });
+
+  it('loading twice, drawing again or disposing a covered banner sends nothing', async () => {
+    const { ads, calls, draw } = setUp();
+    const below = screen(ads);
+    const top = screen(ads);
+    ads.loadBanner(top);
+    await draw();
+    expect(calls).toEqual([show(22)]);
+    ads.bannerView(top);
+    ads.dispose(below);
+    await draw();
+    expect(calls).toEqual([show(22)]);
+  });
+});

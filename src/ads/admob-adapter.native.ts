@@ -1,0 +1,260 @@
+import {
+  type AdMobError,
+  type AdMobPlugin,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
+import {
+  type AdError,
+  type AdSize,
+  type AdsPort,
+  type BannerAd,
+  type BannerRequest,
+  describeAdError,
+  type FullScreenCallbacks,
+  type InterstitialAd,
+  type InterstitialLoadCallbacks,
+  type InterstitialRequest,
+} from './port';
+
+class NativeBanner implements BannerAd {
+  readonly kind = 'banner';
+  loaded = false;
+  disposed = false;
+  /** The view of the latest drawing: where the native overlay has to sit. */
+  view: HTMLElement | undefined;
+  constructor(readonly unit: string) {}
+}
+
+class NativeInterstitial implements InterstitialAd {
+  readonly kind = 'interstitial';
+  used = false;
+  disposed = false;
+  callbacks: FullScreenCallbacks | undefined;
+  constructor(
+    readonly unit: string,
+    readonly serial: number,
+  ) {}
+}
+
+export interface AdMobAdapterOptions {
+  /** Runs a task once the screen has been drawn (default: the next animation frame). */
+  readonly afterDrawing?: (task: () => void) => void;
+  /** Height of the web view in CSS pixels, which are the plugin's dp. */
+  readonly viewportHeight?: () => number;
+}
+
+/** Banner bottom in a 60-high slot with 12 below, for when there is no view to measure. */
+const FALLBACK_MARGIN = 22;
+const UNKNOWN_CODE = -1;
+const noop = (): void => undefined;
+
+/** The part of the plugin this adapter uses (the plugin object itself satisfies it). */
+export type AdMobCalls = Pick<
+  AdMobPlugin,
+  'initialize' | 'prepareInterstitial' | 'showInterstitial' | 'showBanner' | 'removeBanner' | 'addListener'
+>;
+
+/**
+ * The ads port on `@capacitor-community/admob`. Where the plugin cannot do what the port says:
+ *
+ * Banners. The plugin holds one banner, a native overlay above the web view at the bottom of the
+ * screen, which loads when it is shown. The adapter keeps its own stack of loaded, undisposed
+ * banners in load order, which mirrors the navigation stack (a screen state loads its banner when
+ * it is pushed and disposes it when it is popped); the overlay belongs to the top one.
+ * - A new screen state: its banner replaces the overlay (remove, then show: a new native load).
+ * - A screen back on top (the one above disposed its banner): the plugin has destroyed that
+ *   screen's banner, so it gets a fresh native load. The app still loads each banner once; the
+ *   network sees one more request.
+ * - The native load starts one frame after `loadBanner`, once the screen is drawn, because it is
+ *   placed by a bottom margin measured from the banner view; the view itself is an empty 320x50
+ *   placeholder. On Android 15+ the plugin adds the system bar inset to that margin itself.
+ * - Being native, the overlay neither scrolls nor is covered by anything drawn in the web page.
+ *
+ * Interstitials.
+ * - The request's keywords and content URL have no plugin option and are dropped; `npa` carries
+ *   the non-personalised setting.
+ * - Immersive mode is fixed when the ad loads, so every load asks for it (the app turns it on for
+ *   every ad) and `setImmersiveMode` does nothing.
+ * - The plugin keeps one prepared ad per ad unit: a newer load replaces an older one, and a show
+ *   shows the newest. An ad whose native ad was shown or replaced meanwhile fails to show.
+ * - Shown, dismissed and failed-to-show are plugin-wide events, given to the ad being shown.
+ * - `dispose` cannot release a prepared native ad; the plugin drops it when it is shown or replaced.
+ * - Errors have a code and a message, no domain. A failed load rejects with the message only; the
+ *   code comes from the failed-to-load event with the same message, else it is -1.
+ * - `showInterstitial` resolves at once, before the ad is on screen, as the port asks.
+ */
+export class AdMobAdapter implements AdsPort {
+  private readonly banners: NativeBanner[] = [];
+  private onScreen: NativeBanner | undefined;
+  private syncQueued = false;
+  private bannerCalls: Promise<void> = Promise.resolve();
+  private showing: NativeInterstitial | undefined;
+  private delivered = 0;
+  private readonly recentLoadErrors: AdMobError[] = [];
+  private readonly afterDrawing: (task: () => void) => void;
+  private readonly viewportHeight: () => number;
+
+  constructor(
+    private readonly plugin: AdMobCalls,
+    options: AdMobAdapterOptions = {},
+  ) {
+    this.afterDrawing = options.afterDrawing ?? ((task) => requestAnimationFrame(() => task()));
+    this.viewportHeight = options.viewportHeight ?? (() => window.innerHeight);
+    this.listen();
+  }
+
+  initialize(): Promise<unknown> {
+    return this.plugin.initialize();
+  }
+
+  createBanner(adUnitId: string, _size: AdSize, _request: BannerRequest): BannerAd {
+    return new NativeBanner(adUnitId);
+  }
+
+  loadBanner(banner: BannerAd): void {
+    const b = banner as NativeBanner;
+    if (b.loaded || b.disposed) return;
+    b.loaded = true;
+    this.banners.push(b);
+    this.queueSync();
+  }
+
+  bannerView(banner: BannerAd): HTMLElement {
+    const view = document.createElement('div');
+    view.className = 'native-ad-banner';
+    view.style.cssText = 'display:block;flex:none;width:320px;height:50px;';
+    (banner as NativeBanner).view = view;
+    return view;
+  }
+
+  loadInterstitial(adUnitId: string, request: InterstitialRequest, callbacks: InterstitialLoadCallbacks): void {
+    this.plugin.prepareInterstitial({ adId: adUnitId, npa: request.nonPersonalizedAds, immersiveMode: true }).then(
+      (info) => {
+        this.delivered += 1;
+        callbacks.onAdLoaded(new NativeInterstitial(info.adUnitId || adUnitId, this.delivered));
+      },
+      (reason: unknown) => callbacks.onAdFailedToLoad(this.loadError(messageOf(reason))),
+    );
+  }
+
+  setImmersiveMode(_ad: InterstitialAd, _on: boolean): void {}
+
+  setFullScreenCallbacks(ad: InterstitialAd, callbacks: FullScreenCallbacks): void {
+    (ad as NativeInterstitial).callbacks = callbacks;
+  }
+
+  show(ad: InterstitialAd): void {
+    const a = ad as NativeInterstitial;
+    if (a.used || a.disposed || this.showing) {
+      const message = this.showing ? 'Another ad is showing.' : 'The ad has already been used.';
+      queueMicrotask(() => a.callbacks?.onAdFailedToShowFullScreenContent(a, { code: UNKNOWN_CODE, message }));
+      return;
+    }
+    a.used = true;
+    this.showing = a;
+    this.plugin.showInterstitial({ adId: a.unit }).then(noop, (reason: unknown) => {
+      if (this.showing !== a) return;
+      this.showing = undefined;
+      a.callbacks?.onAdFailedToShowFullScreenContent(a, { code: UNKNOWN_CODE, message: messageOf(reason) });
+    });
+  }
+
+  dispose(ad: BannerAd | InterstitialAd): void {
+    if (ad.kind === 'interstitial') {
+      (ad as NativeInterstitial).disposed = true;
+      return;
+    }
+    const b = ad as NativeBanner;
+    if (b.disposed) return;
+    b.disposed = true;
+    b.view = undefined;
+    const i = this.banners.indexOf(b);
+    if (i >= 0) this.banners.splice(i, 1);
+    this.queueSync();
+  }
+
+  describeAd(ad: InterstitialAd): string {
+    const a = ad as NativeInterstitial;
+    return `InterstitialAd(${a.unit}#${a.serial})`;
+  }
+
+  describeError(error: AdError): string {
+    return describeAdError('AdMobError', error);
+  }
+
+  private listen(): void {
+    const { plugin } = this;
+    void plugin.addListener(InterstitialAdPluginEvents.Showed, () => {
+      const a = this.showing;
+      a?.callbacks?.onAdShowedFullScreenContent(a);
+    });
+    void plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => {
+      const a = this.showing;
+      this.showing = undefined;
+      a?.callbacks?.onAdDismissedFullScreenContent(a);
+    });
+    void plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => {
+      const a = this.showing;
+      this.showing = undefined;
+      a?.callbacks?.onAdFailedToShowFullScreenContent(a, { code: error.code, message: error.message });
+    });
+    void plugin.addListener(InterstitialAdPluginEvents.FailedToLoad, (error) => {
+      this.recentLoadErrors.push(error);
+      if (this.recentLoadErrors.length > 8) this.recentLoadErrors.shift();
+    });
+  }
+
+  private loadError(message: string): AdError {
+    const i = this.recentLoadErrors.findIndex((e) => e.message === message);
+    const code = i >= 0 ? (this.recentLoadErrors.splice(i, 1)[0] as AdMobError).code : UNKNOWN_CODE;
+    return { code, message };
+  }
+
+  /** Puts the top banner on the overlay once the screen that owns it has been drawn. */
+  private queueSync(): void {
+    if (this.syncQueued) return;
+    this.syncQueued = true;
+    this.afterDrawing(() => {
+      this.syncQueued = false;
+      this.sync();
+    });
+  }
+
+  private sync(): void {
+    const top = this.banners.at(-1);
+    if (top === this.onScreen) return;
+    const previous = this.onScreen;
+    this.onScreen = top;
+    const { plugin } = this;
+    // One call at a time: the plugin's remove must be done before its next show.
+    this.bannerCalls = this.bannerCalls.then(async () => {
+      if (previous) await plugin.removeBanner().catch(noop);
+      if (top && !top.disposed && this.onScreen === top) {
+        await plugin
+          .showBanner({
+            adId: top.unit,
+            adSize: BannerAdSize.BANNER,
+            position: BannerAdPosition.BOTTOM_CENTER,
+            margin: this.marginBelow(top.view),
+          })
+          .catch(noop);
+      }
+    });
+  }
+
+  /** Distance from the view's bottom to the web view's bottom, from layout (page transitions ignored). */
+  private marginBelow(view: HTMLElement | undefined): number {
+    if (!view?.isConnected) return FALLBACK_MARGIN;
+    let bottom = view.offsetHeight;
+    for (let e: Element | null = view; e instanceof HTMLElement; e = e.offsetParent) bottom += e.offsetTop;
+    return Math.max(0, Math.round(this.viewportHeight() - bottom));
+  }
+}
+
+function messageOf(reason: unknown): string {
+  if (reason instanceof Error) return reason.message;
+  if (typeof reason === 'object' && reason !== null && 'message' in reason) return String(reason.message);
+  return String(reason);
+}
