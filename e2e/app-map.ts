@@ -119,9 +119,11 @@ export const MENUS: readonly MenuSpec[] = [
 ];
 
 /** Each of the 49 route names with the labels that reach it from the home menu. */
-export const ROUTE_PATHS: ReadonlyMap<string, readonly string[]> = new Map([
-  ...MENUS.map((m) => [`/${m.screen}`, [m.from]] as const),
-  ...MENUS.flatMap((m) => m.rows.flatMap(([, label, route]) => (route ? [[route, [m.from, label]] as const] : []))),
+export const ROUTE_PATHS: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([
+  ...MENUS.map((m): [string, readonly string[]] => [`/${m.screen}`, [m.from]]),
+  ...MENUS.flatMap((m) =>
+    m.rows.flatMap(([, label, route]): [string, readonly string[]][] => (route ? [[route, [m.from, label]]] : [])),
+  ),
 ]);
 
 /** Walks from the home menu along labels to a screen, tapping each and waiting for the push. */
