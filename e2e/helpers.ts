@@ -48,3 +48,22 @@ export async function box(locator: Locator): Promise<{ x: number; y: number; wid
   if (!b) throw new Error('element has no box');
   return b;
 }
+
+/** The app's navigator, for the phone's back control and for direct pushes in tests. */
+export async function hardwareBack(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    (document.querySelector('main-page') as unknown as { navigator: { back(): string } }).navigator.back(),
+  );
+}
+
+/** Pushes a route by name through the app's navigator, as a menu button would, and waits for it on top. */
+export async function pushRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate(
+    (r) =>
+      (
+        document.querySelector('main-page') as unknown as { navigator: { pushNamed(r: string): void } }
+      ).navigator.pushNamed(r),
+    route,
+  );
+  await expectTop(page, route.slice(1));
+}
