@@ -1,0 +1,249 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  checkAndroid,
+  checkManifest,
+  checkPlugins,
+  checkSdkLevels,
+  checkVersion,
+  checkWebAssets,
+  versionCode,
+} from './check-android';
+
+const CONFIG = { appId: 'za.example.app', appName: 'Example', webDir: 'dist' };
+
+const MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
+<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+    <application android:allowBackup="false" android:usesCleartextTraffic="false" android:label="@string/app_name">
+        <activity android:name=".MainActivity" android:exported="true" />
+        <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="\${admobAppId}" />
+    </application>
+    <queries>
+        <intent>
+            <action android:name="android.intent.action.VIEW" />
+            <category android:name="android.intent.category.BROWSABLE" />
+            <data android:scheme="https" />
+        </intent>
+    </queries>
+    <uses-permission android:name="android.permission.INTERNET" />
+</manifest>
+`;
+
+const APP_GRADLE = `def appVersion = new JsonSlurper().parse(file('../../package.json')).version
+android {
+    compileSdk = rootProject.ext.compileSdkVersion
+    defaultConfig {
+        minSdkVersion rootProject.ext.minSdkVersion
+        targetSdkVersion rootProject.ext.targetSdkVersion
+        manifestPlaceholders = [admobAppId: admobAppId]
+    }
+}
+`;
+
+const CAP_ANDROID_GRADLE = `android {
+    compileSdk = project.hasProperty('compileSdkVersion') ? rootProject.ext.compileSdkVersion : 36
+    defaultConfig {
+        minSdkVersion project.hasProperty('minSdkVersion') ? rootProject.ext.minSdkVersion : 24
+        targetSdkVersion project.hasProperty('targetSdkVersion') ? rootProject.ext.targetSdkVersion : 36
+    }
+}
+`;
+
+const variables = (min: number, compile: number, target: number) =>
+  `ext {\n    minSdkVersion = ${min}\n    compileSdkVersion = ${compile}\n    targetSdkVersion = ${target}\n}\n`;
+
+const gradle = (name: string) => name.replace('@', '').replace('/', '-');
+
+/** What `cap sync` writes for these plugins. */
+function synced(plugins: string[]): Record<string, string> {
+  return {
+    'android/app/src/main/assets/capacitor.plugins.json': JSON.stringify(
+      plugins.map((p) => ({ pkg: p, classpath: `x.${gradle(p)}` })),
+    ),
+    'android/capacitor.settings.gradle': [
+      "include ':capacitor-android'",
+      "project(':capacitor-android').projectDir = new File('../node_modules/@capacitor/android/capacitor')",
+      ...plugins.flatMap((p) => [
+        `include ':${gradle(p)}'`,
+        `project(':${gradle(p)}').projectDir = new File('../node_modules/${p}/android')`,
+      ]),
+    ].join('\n'),
+    'android/app/capacitor.build.gradle': `dependencies {\n${plugins.map((p) => `    implementation project(':${gradle(p)}')`).join('\n')}\n}\n`,
+  };
+}
+
+const pluginPackage = (name: string) => JSON.stringify({ name, capacitor: { android: { src: 'android' } } });
+
+let root: string;
+
+function put(files: Record<string, string>): void {
+  for (const [rel, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, rel)), { recursive: true });
+    writeFileSync(join(root, rel), text);
+  }
+}
+
+/** A small project that passes every check: two plugins, a two-file web build. */
+function goodProject(): void {
+  const plugins = ['@capacitor/app', '@capacitor-community/admob'];
+  put({
+    'package.json': JSON.stringify({
+      version: '1.2.3',
+      dependencies: { '@capacitor/android': '^8', '@capacitor/app': '^8', '@capacitor-community/admob': '8.1.0' },
+    }),
+    'node_modules/@capacitor/android/package.json': JSON.stringify({ name: '@capacitor/android' }),
+    'node_modules/@capacitor/android/capacitor/build.gradle': CAP_ANDROID_GRADLE,
+    'node_modules/@capacitor/app/package.json': pluginPackage('@capacitor/app'),
+    'node_modules/@capacitor-community/admob/package.json': pluginPackage('@capacitor-community/admob'),
+    'dist/index.html': '<!doctype html><title></title>',
+    'dist/app/index.js': 'console.log(1)',
+    'android/app/src/main/assets/public/index.html': '<!doctype html><title></title>',
+    'android/app/src/main/assets/public/app/index.js': 'console.log(1)',
+    'android/app/src/main/assets/public/cordova.js': '',
+    'android/app/src/main/assets/public/cordova_plugins.js': '',
+    'android/app/src/main/assets/capacitor.config.json': JSON.stringify(CONFIG),
+    'android/app/src/main/AndroidManifest.xml': MANIFEST,
+    'android/app/build.gradle': APP_GRADLE,
+    'android/variables.gradle': variables(24, 36, 36),
+    ...synced(plugins),
+  });
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'check-android-'));
+  goodProject();
+});
+
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('check:android', () => {
+  it('passes a project in step', () => {
+    expect(checkAndroid(root, CONFIG)).toEqual([]);
+  });
+
+  describe('manifest', () => {
+    const rows: Array<{ missing: string; drop: RegExp; message: RegExp }> = [
+      {
+        missing: 'AdMob application id',
+        drop: /<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID"[^>]*\/>/,
+        message: /APPLICATION_ID.*missing/,
+      },
+      {
+        missing: 'https VIEW query',
+        drop: /<queries>[\s\S]*<\/queries>/,
+        message: /<queries>.*VIEW.*BROWSABLE.*https/,
+      },
+      { missing: 'BROWSABLE category', drop: /<category [^>]*\/>/, message: /<queries>.*BROWSABLE/ },
+      { missing: 'INTERNET permission', drop: /<uses-permission [^>]*\/>/, message: /INTERNET.*missing/ },
+      {
+        missing: 'cleartext off',
+        drop: /android:usesCleartextTraffic="false"/,
+        message: /usesCleartextTraffic="false"/,
+      },
+      { missing: 'backup off', drop: /android:allowBackup="false"/, message: /allowBackup="false"/ },
+    ];
+    it.each(rows)('reports a missing $missing', ({ drop, message }) => {
+      put({ 'android/app/src/main/AndroidManifest.xml': MANIFEST.replace(drop, '') });
+      const problems = checkManifest(root);
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toMatch(message);
+    });
+
+    it('reports an AdMob placeholder that Gradle never fills', () => {
+      put({ 'android/app/build.gradle': APP_GRADLE.replace(/.*manifestPlaceholders.*\n/, '') });
+      expect(checkManifest(root)).toEqual([expect.stringMatching(/manifestPlaceholders admobAppId/)]);
+    });
+
+    it('reports a manifest that is not XML', () => {
+      put({ 'android/app/src/main/AndroidManifest.xml': '<manifest><application></manifest>' });
+      expect(checkManifest(root)).toEqual([expect.stringMatching(/not well-formed/)]);
+    });
+  });
+
+  describe('plugins', () => {
+    it('reports a plugin added to package.json but not synced', () => {
+      put({
+        'package.json': JSON.stringify({
+          version: '1.2.3',
+          dependencies: { '@capacitor/app': '^8', '@capacitor-community/admob': '8.1.0', '@capacitor/browser': '^8' },
+        }),
+        'node_modules/@capacitor/browser/package.json': pluginPackage('@capacitor/browser'),
+      });
+      expect(checkPlugins(root)).toEqual([
+        'plugin @capacitor/browser is in package.json but not in capacitor.plugins.json, capacitor.settings.gradle, app/capacitor.build.gradle: run `npm run android:sync`',
+      ]);
+    });
+
+    it('reports a plugin in package.json that is not installed', () => {
+      put({
+        'package.json': JSON.stringify({ dependencies: { '@capacitor/app': '^8', '@capacitor/status-bar': '^8' } }),
+      });
+      expect(checkPlugins(root)).toContainEqual(expect.stringMatching(/@capacitor\/status-bar .*not installed/));
+    });
+
+    it('reports a plugin still registered after leaving package.json', () => {
+      put({ 'package.json': JSON.stringify({ dependencies: { '@capacitor/app': '^8' } }) });
+      const problems = checkPlugins(root);
+      expect(problems).toContainEqual(
+        expect.stringMatching(/@capacitor-community\/admob is registered .* not in package.json/),
+      );
+      expect(problems).toContainEqual(expect.stringMatching(/:capacitor-community-admob .* no plugin in package.json/));
+    });
+
+    it('reports an Android project never synced', () => {
+      rmSync(join(root, 'android/app/src/main/assets/capacitor.plugins.json'));
+      expect(checkPlugins(root)).toEqual([expect.stringMatching(/capacitor.plugins.json is missing/)]);
+    });
+  });
+
+  describe('web assets', () => {
+    it.each([
+      ['a changed file', { 'dist/app/index.js': 'console.log(2)' }, /differ from dist\/: app\/index.js/],
+      ['a new file', { 'dist/app/more.js': '1' }, /not synced .*app\/more.js/],
+      ['a file the build dropped', { 'android/app/src/main/assets/public/old.js': '1' }, /stale files .*old.js/],
+    ] as const)('reports %s', (_, files, message) => {
+      put(files);
+      expect(checkWebAssets(root)).toEqual([expect.stringMatching(message)]);
+    });
+  });
+
+  describe('SDK levels', () => {
+    it.each([
+      [variables(23, 36, 36), /minSdkVersion = 23, Capacitor needs at least 24/],
+      [variables(24, 35, 36), /compileSdkVersion = 35, Capacitor needs at least 36/],
+      [variables(24, 36, 34), /targetSdkVersion = 34, Capacitor needs at least 36/],
+      ['ext {\n    minSdkVersion = 24\n}\n', /does not set compileSdkVersion/],
+    ])('reports %#', (text, message) => {
+      put({ 'android/variables.gradle': text });
+      expect(checkSdkLevels(root)).toContainEqual(expect.stringMatching(message));
+    });
+
+    it('reads the required levels from the installed Capacitor, not from a fixed list', () => {
+      put({
+        'node_modules/@capacitor/android/capacitor/build.gradle': CAP_ANDROID_GRADLE.replace(': 36', ': 37'),
+      });
+      expect(checkSdkLevels(root)).toEqual([
+        'android/variables.gradle: compileSdkVersion = 36, Capacitor needs at least 37',
+      ]);
+    });
+  });
+
+  describe('version', () => {
+    it.each([
+      ['1.0.0', 10000],
+      ['1.2.3', 10203],
+      ['2.10.99', 21099],
+    ])('%s gives version code %i', (version, code) => {
+      expect(versionCode(version)).toBe(code);
+    });
+
+    it.each(['1.2', '1.0.0-beta.1', '1.100.0'])('rejects %s', (version) => {
+      put({ 'package.json': JSON.stringify({ version }) });
+      expect(checkVersion(root)).toHaveLength(1);
+    });
+  });
+});

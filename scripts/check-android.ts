@@ -1,0 +1,293 @@
+// Checks that the Android project is in step with the web app and with package.json, without
+// an Android SDK: synced web assets, registered plugins, manifest entries, SDK levels, version.
+// `npm run check:android` builds and syncs first; this script only reads files.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import { Window } from 'happy-dom';
+
+const ANDROID = 'android';
+const APP = `${ANDROID}/app`;
+const MAIN = `${APP}/src/main`;
+const PUBLIC = `${MAIN}/assets/public`;
+const SYNC_HINT = 'run `npm run android:sync`';
+/** Files that `cap copy` adds to the web assets itself. */
+const CAPACITOR_EXTRAS = new Set(['cordova.js', 'cordova_plugins.js']);
+
+interface PackageJson {
+  version?: string;
+  dependencies?: Record<string, string>;
+  devDependencies?: Record<string, string>;
+}
+
+function read(root: string, rel: string): string | undefined {
+  const file = join(root, rel);
+  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+}
+
+function readJson<T>(root: string, rel: string): T | undefined {
+  const text = read(root, rel);
+  return text === undefined ? undefined : (JSON.parse(text) as T);
+}
+
+function listFiles(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d).sort()) {
+      const path = join(d, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else out.push(relative(dir, path).split('\\').join('/'));
+    }
+  };
+  if (existsSync(dir)) walk(dir);
+  return out;
+}
+
+const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+/** The synced web assets are exactly the web build (plus Capacitor's own two files). */
+export function checkWebAssets(root: string, webDir = 'dist'): string[] {
+  const web = join(root, webDir);
+  const synced = join(root, PUBLIC);
+  if (!existsSync(join(web, 'index.html'))) return [`${webDir}/index.html is missing: run \`npm run build\``];
+  if (!existsSync(synced)) return [`${PUBLIC} is missing: ${SYNC_HINT}`];
+  const problems: string[] = [];
+  const built = listFiles(web);
+  const copied = new Set(listFiles(synced));
+  const missing = built.filter((f) => !copied.has(f));
+  const changed = built.filter((f) => copied.has(f) && digest(join(web, f)) !== digest(join(synced, f)));
+  const extra = [...copied].filter((f) => !built.includes(f) && !CAPACITOR_EXTRAS.has(f));
+  const show = (files: string[]) => files.slice(0, 5).join(', ') + (files.length > 5 ? `, ... (${files.length})` : '');
+  if (missing.length) problems.push(`web files not synced into ${PUBLIC}: ${show(missing)}; ${SYNC_HINT}`);
+  if (changed.length) problems.push(`web files in ${PUBLIC} differ from ${webDir}/: ${show(changed)}; ${SYNC_HINT}`);
+  if (extra.length)
+    problems.push(`stale files in ${PUBLIC} that the build no longer has: ${show(extra)}; ${SYNC_HINT}`);
+  return problems;
+}
+
+/** The Capacitor config the app reads at run time is the one in capacitor.config.ts. */
+export function checkSyncedConfig(root: string, config: unknown): string[] {
+  const synced = readJson<unknown>(root, `${MAIN}/assets/capacitor.config.json`);
+  if (synced === undefined) return [`${MAIN}/assets/capacitor.config.json is missing: ${SYNC_HINT}`];
+  if (!isDeepStrictEqual(synced, JSON.parse(JSON.stringify(config)))) {
+    return [`${MAIN}/assets/capacitor.config.json differs from capacitor.config.ts: ${SYNC_HINT}`];
+  }
+  return [];
+}
+
+/** Gradle project name Capacitor gives a plugin package. */
+export const gradleName = (pkg: string) => pkg.replace('@', '').replace('/', '-');
+
+/** Every Capacitor plugin in package.json is registered in the Android project, and nothing else is. */
+export function checkPlugins(root: string): string[] {
+  const pkg = readJson<PackageJson>(root, 'package.json') ?? {};
+  const deps = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
+  const problems: string[] = [];
+  const plugins: Array<{ name: string; src: string }> = [];
+  for (const name of deps) {
+    const meta = readJson<{ capacitor?: { android?: { src?: string } } }>(root, `node_modules/${name}/package.json`);
+    if (!meta) {
+      problems.push(`${name} is in package.json but not installed: run \`npm ci\``);
+      continue;
+    }
+    const src = meta.capacitor?.android?.src;
+    if (src) plugins.push({ name, src });
+  }
+  const registered = readJson<Array<{ pkg: string }>>(root, `${MAIN}/assets/capacitor.plugins.json`);
+  const settings = read(root, `${ANDROID}/capacitor.settings.gradle`) ?? '';
+  const build = read(root, `${APP}/capacitor.build.gradle`) ?? '';
+  if (!registered) problems.push(`${MAIN}/assets/capacitor.plugins.json is missing: ${SYNC_HINT}`);
+  if (!settings) problems.push(`${ANDROID}/capacitor.settings.gradle is missing: ${SYNC_HINT}`);
+  if (!build) problems.push(`${APP}/capacitor.build.gradle is missing: ${SYNC_HINT}`);
+  if (problems.some((p) => p.endsWith(SYNC_HINT))) return problems;
+
+  for (const { name, src } of plugins) {
+    const where: string[] = [];
+    if (!registered?.some((r) => r.pkg === name)) where.push('capacitor.plugins.json');
+    const dir = `new File('../node_modules/${name}/${src}')`;
+    if (!settings.includes(`include ':${gradleName(name)}'`) || !settings.includes(dir)) {
+      where.push('capacitor.settings.gradle');
+    }
+    if (!build.includes(`implementation project(':${gradleName(name)}')`)) where.push('app/capacitor.build.gradle');
+    if (where.length) problems.push(`plugin ${name} is in package.json but not in ${where.join(', ')}: ${SYNC_HINT}`);
+  }
+  const known = new Set(plugins.map((p) => p.name));
+  for (const r of registered ?? []) {
+    if (!known.has(r.pkg))
+      problems.push(`plugin ${r.pkg} is registered in Android but not in package.json: ${SYNC_HINT}`);
+  }
+  const wanted = new Set(['capacitor-android', ...plugins.map((p) => gradleName(p.name))]);
+  for (const [, project] of settings.matchAll(/include ':([^']+)'/g)) {
+    if (!wanted.has(project as string)) {
+      problems.push(
+        `Gradle project :${project} in capacitor.settings.gradle has no plugin in package.json: ${SYNC_HINT}`,
+      );
+    }
+  }
+  return problems;
+}
+
+const ANDROID_NS = 'android:';
+/** The manifest placeholder that app/build.gradle fills with the AdMob app id. */
+const ADMOB_PLACEHOLDER = `\${admobAppId}`;
+
+/** The manifest entries the app cannot run or publish without. */
+export function checkManifest(root: string): string[] {
+  const rel = `${MAIN}/AndroidManifest.xml`;
+  const text = read(root, rel);
+  if (text === undefined) return [`${rel} is missing`];
+  const window = new Window();
+  try {
+    const doc = new window.DOMParser().parseFromString(text, 'application/xml');
+    if (doc.getElementsByTagName('parsererror').length) return [`${rel} is not well-formed XML`];
+    const problems: string[] = [];
+    const attr = (el: { getAttribute(name: string): string | null } | null | undefined, name: string) =>
+      el?.getAttribute(ANDROID_NS + name) ?? null;
+    const app = doc.querySelector('manifest > application');
+    if (!app) return [`${rel}: no <application> element`];
+
+    const metas = [...app.getElementsByTagName('meta-data')].filter((m) => m.parentElement === app);
+    const admob = metas.find((m) => attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID');
+    const admobValue = attr(admob, 'value');
+    if (!admob) {
+      problems.push(
+        `${rel}: <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID"> is missing (the ads SDK stops the app at launch without it)`,
+      );
+    } else if (admobValue === ADMOB_PLACEHOLDER) {
+      const gradle = read(root, `${APP}/build.gradle`) ?? '';
+      if (!/manifestPlaceholders\s*=\s*\[[^\]]*\badmobAppId\s*:/.test(gradle)) {
+        problems.push(`${rel} uses \${admobAppId} but ${APP}/build.gradle sets no manifestPlaceholders admobAppId`);
+      }
+    } else if (!/^ca-app-pub-\d{16}~\d{10}$/.test(admobValue ?? '')) {
+      problems.push(`${rel}: AdMob application id "${admobValue}" is neither \${admobAppId} nor an app id`);
+    }
+
+    const queries = [...doc.querySelectorAll('manifest > queries > intent')];
+    const httpsView = queries.some(
+      (intent) =>
+        [...intent.getElementsByTagName('action')].some((a) => attr(a, 'name') === 'android.intent.action.VIEW') &&
+        [...intent.getElementsByTagName('category')].some(
+          (c) => attr(c, 'name') === 'android.intent.category.BROWSABLE',
+        ) &&
+        [...intent.getElementsByTagName('data')].some((d) => attr(d, 'scheme') === 'https'),
+    );
+    if (!httpsView) {
+      problems.push(
+        `${rel}: <queries> has no <intent> with action VIEW, category BROWSABLE and data scheme https (link checks fail on Android 11+)`,
+      );
+    }
+
+    const permissions = [...doc.querySelectorAll('manifest > uses-permission')].map((p) => attr(p, 'name'));
+    if (!permissions.includes('android.permission.INTERNET')) {
+      problems.push(`${rel}: <uses-permission android:name="android.permission.INTERNET"> is missing`);
+    }
+    if (attr(app, 'usesCleartextTraffic') !== 'false') {
+      problems.push(`${rel}: <application> must set android:usesCleartextTraffic="false"`);
+    }
+    if (attr(app, 'allowBackup') !== 'false') {
+      problems.push(`${rel}: <application> must set android:allowBackup="false"`);
+    }
+    return problems;
+  } finally {
+    void window.happyDOM.close();
+  }
+}
+
+export interface SdkLevels {
+  minSdk: number;
+  compileSdk: number;
+  targetSdk: number;
+}
+
+/** The levels Capacitor's Android library is built with: its defaults in its own build.gradle. */
+export function requiredSdkLevels(root: string): SdkLevels | string {
+  const rel = 'node_modules/@capacitor/android/capacitor/build.gradle';
+  const text = read(root, rel);
+  if (text === undefined) return `${rel} is missing: run \`npm ci\``;
+  const level = (prop: string) => {
+    const m = new RegExp(`rootProject\\.ext\\.${prop}\\s*:\\s*(\\d+)`).exec(text);
+    return m ? Number(m[1]) : Number.NaN;
+  };
+  const levels = {
+    minSdk: level('minSdkVersion'),
+    compileSdk: level('compileSdkVersion'),
+    targetSdk: level('targetSdkVersion'),
+  };
+  if (Object.values(levels).some(Number.isNaN)) return `${rel}: could not read the SDK levels`;
+  return levels;
+}
+
+/** The Gradle files name at least the SDK levels Capacitor requires, in one place. */
+export function checkSdkLevels(root: string): string[] {
+  const required = requiredSdkLevels(root);
+  if (typeof required === 'string') return [required];
+  const variables = read(root, `${ANDROID}/variables.gradle`);
+  const app = read(root, `${APP}/build.gradle`);
+  if (variables === undefined) return [`${ANDROID}/variables.gradle is missing`];
+  if (app === undefined) return [`${APP}/build.gradle is missing`];
+  const problems: string[] = [];
+  const rows: Array<[keyof SdkLevels, string, 'min' | 'atLeast']> = [
+    ['minSdk', 'minSdkVersion', 'min'],
+    ['compileSdk', 'compileSdkVersion', 'atLeast'],
+    ['targetSdk', 'targetSdkVersion', 'atLeast'],
+  ];
+  for (const [key, prop] of rows) {
+    const m = new RegExp(`\\b${prop}\\s*=\\s*(\\d+)`).exec(variables);
+    const found = m ? Number(m[1]) : undefined;
+    if (found === undefined) problems.push(`${ANDROID}/variables.gradle does not set ${prop}`);
+    else if (found < required[key]) {
+      problems.push(`${ANDROID}/variables.gradle: ${prop} = ${found}, Capacitor needs at least ${required[key]}`);
+    }
+    if (!app.includes(`rootProject.ext.${prop}`)) {
+      problems.push(`${APP}/build.gradle does not take ${prop} from variables.gradle (rootProject.ext.${prop})`);
+    }
+  }
+  return problems;
+}
+
+/** versionCode as app/build.gradle computes it from package.json's version. */
+export function versionCode(version: string): number | string {
+  const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!m) return `package.json version "${version}" must be MAJOR.MINOR.PATCH for the Android version code`;
+  const [major, minor, patch] = [m[1], m[2], m[3]].map(Number) as [number, number, number];
+  if (minor > 99 || patch > 99) return `package.json version "${version}": minor and patch must be below 100`;
+  return major * 10000 + minor * 100 + patch;
+}
+
+export function checkVersion(root: string): string[] {
+  const version = readJson<PackageJson>(root, 'package.json')?.version ?? '';
+  const code = versionCode(version);
+  const problems = typeof code === 'string' ? [code] : [];
+  if (!(read(root, `${APP}/build.gradle`) ?? '').includes('package.json')) {
+    problems.push(`${APP}/build.gradle does not read its version from package.json`);
+  }
+  return problems;
+}
+
+export function checkAndroid(root: string, config: unknown): string[] {
+  return [
+    ...checkWebAssets(root),
+    ...checkSyncedConfig(root, config),
+    ...checkPlugins(root),
+    ...checkManifest(root),
+    ...checkSdkLevels(root),
+    ...checkVersion(root),
+  ];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const root = resolve(import.meta.dirname, '..');
+  const config = (await import('../capacitor.config')).default;
+  const problems = checkAndroid(root, config);
+  if (problems.length) {
+    for (const p of problems) console.error(`check:android: ${p}`);
+    process.exit(1);
+  }
+  const levels = requiredSdkLevels(root) as SdkLevels;
+  const version = readJson<PackageJson>(root, 'package.json')?.version ?? '';
+  console.log(
+    `check:android: in step (minSdk ${levels.minSdk}, compileSdk ${levels.compileSdk}, targetSdk ${levels.targetSdk}; ` +
+      `versionName ${version}, versionCode ${versionCode(version)})`,
+  );
+}
