@@ -161,3 +161,46 @@ export async function recordOpens(page: Page): Promise<() => Promise<string[][]>
   });
   return () => page.evaluate(() => (window as unknown as { __opens: string[][] }).__opens.slice());
 }
+
+/** A link button: its label and the launch routine it starts. */
+export type LinkButton = readonly [label: string, routine: string];
+
+/** The routine a more-papers label starts: year, paper where named, QP or MG. */
+export function gridRoutine(label: string): string {
+  const m = /^\d\d(\d\d) .*?(?: (P[12]))? (QP|MG)$/.exec(label);
+  if (!m) throw new Error(`not a grid label: ${label}`);
+  return `launchURL${m[1]}${m[2] ?? ''}${m[3]}`;
+}
+
+/** Every screen with link buttons, and its buttons top to bottom, left to right. */
+export const LINK_SCREENS: ReadonlyArray<{ screen: string; buttons: readonly LinkButton[] }> = [
+  { screen: 'homePage', buttons: [['Download Papers', '_launchURL']] },
+  { screen: 'ieb', buttons: [['Quillora', 'launchURLCoach']] },
+  {
+    screen: 'tutoringService',
+    buttons: [
+      ['Book Online Tutoring', 'launchURLBooking'],
+      ['Join Our Tutoring Team', 'launchURLJoin'],
+      ['Visit Our Website', 'launchURLWebiste'],
+      ['Quillora', 'launchURLCoach'],
+    ],
+  },
+  ...[
+    'juneExamsMorePapers',
+    'marchTestsMorePapers',
+    'novExamsMorePapers',
+    'septTestsMorePapers',
+    'iebJuneExams',
+    'iebNovemberExams',
+  ].map((screen) => ({ screen, buttons: [] as LinkButton[] })),
+];
+
+/** The link buttons of the top screen as drawn: label and the routine its label names. */
+export async function gridButtons(page: Page): Promise<LinkButton[]> {
+  const labels = await page
+    .locator('.nav-page:not([aria-hidden="true"])')
+    .last()
+    .locator('.mp-row .mb')
+    .allTextContents();
+  return labels.map((l) => [l.trim(), gridRoutine(l.trim())] as const);
+}
