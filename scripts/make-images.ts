@@ -82,7 +82,7 @@ function svgFor(job: Job, height: number): string {
   <g font-family="${FONT_FAMILY}" fill="#000000">
     <text x="60" y="96" font-size="48" font-weight="bold">${escapeXml(job.pair.source)}</text>
     <text x="60" y="206" font-size="88" font-weight="bold" fill="${accent}">${job.kind} ${escapeXml(job.pair.label)}</text>
-    <text x="60" y="${height - 40}" font-size="32">Placeholder image · ${escapeXml(file)}</text>
+    <text x="60" y="${height - 40}" font-size="40">Placeholder image · ${escapeXml(file)}</text>
   </g>
 </svg>`;
 }

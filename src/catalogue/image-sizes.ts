@@ -1,4 +1,4 @@
-import sizes from './image-sizes.json';
+import sizes from './image-sizes.json' with { type: 'json' };
 
 export interface ImageSize {
   readonly width: number;
