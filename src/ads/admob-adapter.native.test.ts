@@ -94,8 +94,9 @@ function watchShow(ads: AdMobAdapter, ad: InterstitialAd): string[] {
 }
 
 describe('AdMob adapter: interstitials', () => {
-  it('initialises the plugin', async () => {
+  it('initialises the plugin once', async () => {
     const { ads, calls } = setUp();
+    await ads.initialize();
     await ads.initialize();
     expect(calls).toEqual(['initialize']);
   });
@@ -194,7 +195,7 @@ describe('AdMob adapter: the one native banner', () => {
     Object.defineProperty(bar, 'offsetTop', { value: 668 });
     expect(calls).toEqual([]);
     await draw();
-    expect(calls).toEqual([show(740 - 718)]);
+    expect(calls).toEqual(['initialize', show(740 - 718)]);
     bar.remove();
   });
 
@@ -211,7 +212,11 @@ describe('AdMob adapter: the one native banner', () => {
     ads.dispose(menu);
     await draw();
     // home, menu, paper pushed; paper and menu popped: each change is one remove and one fresh show.
-    expect(calls).toEqual([show(22), ...Array.from({ length: 4 }, () => ['removeBanner', show(22)]).flat()]);
+    expect(calls).toEqual([
+      'initialize',
+      show(22),
+      ...Array.from({ length: 4 }, () => ['removeBanner', show(22)]).flat(),
+    ]);
     calls.length = 0;
     ads.dispose(home);
     await draw();
@@ -224,10 +229,22 @@ describe('AdMob adapter: the one native banner', () => {
     const top = screen(ads);
     ads.loadBanner(top);
     await draw();
-    expect(calls).toEqual([show(22)]);
+    expect(calls).toEqual(['initialize', show(22)]);
     ads.bannerView(top);
     ads.dispose(below);
     await draw();
-    expect(calls).toEqual([show(22)]);
+    expect(calls).toEqual(['initialize', show(22)]);
+  });
+
+  it('initialises once, and shows no banner when that failed', async () => {
+    const { ads, calls, draw, plugin } = setUp();
+    plugin.initialize = async () => {
+      calls.push('initialize');
+      throw new Error('no activity');
+    };
+    await ads.initialize().catch(() => undefined);
+    screen(ads);
+    await draw();
+    expect(calls).toEqual(['initialize']);
   });
 });

@@ -71,6 +71,9 @@ export type AdMobCalls = Pick<
  *   placed by a bottom margin measured from the banner view; the view itself is an empty 320x50
  *   placeholder. On Android 15+ the plugin adds the system bar inset to that margin itself.
  * - Being native, the overlay neither scrolls nor is covered by anything drawn in the web page.
+ * - The plugin can place a banner only after its `initialize` has run (it crashes otherwise), so
+ *   banner calls wait for that call to return; they never wait for the SDK's own start-up. If it
+ *   fails, no banner is shown.
  *
  * Interstitials.
  * - The request's keywords and content URL have no plugin option and are dropped; `npa` carries
@@ -92,6 +95,7 @@ export class AdMobAdapter implements AdsPort {
   private bannerCalls: Promise<void> = Promise.resolve();
   private showing: NativeInterstitial | undefined;
   private delivered = 0;
+  private started: Promise<void> | undefined;
   private readonly recentLoadErrors: AdMobError[] = [];
   private readonly afterDrawing: (task: () => void) => void;
   private readonly viewportHeight: () => number;
@@ -105,8 +109,10 @@ export class AdMobAdapter implements AdsPort {
     this.listen();
   }
 
+  /** Once; banners wait for it, as the plugin finds its view container only there. */
   initialize(): Promise<unknown> {
-    return this.plugin.initialize();
+    this.started ??= this.plugin.initialize();
+    return this.started;
   }
 
   createBanner(adUnitId: string, _size: AdSize, _request: BannerRequest): BannerAd {
@@ -230,6 +236,13 @@ export class AdMobAdapter implements AdsPort {
     const { plugin } = this;
     // One call at a time: the plugin's remove must be done before its next show.
     this.bannerCalls = this.bannerCalls.then(async () => {
+      if (
+        !(await this.initialize().then(
+          () => true,
+          () => false,
+        ))
+      )
+        return;
       if (previous) await plugin.removeBanner().catch(noop);
       if (top && !top.disposed && this.onScreen === top) {
         await plugin
