@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   checkAndroid,
+  checkIdentity,
   checkManifest,
   checkPlugins,
   checkSdkLevels,
@@ -105,7 +106,9 @@ function goodProject(): void {
     'android/app/src/main/assets/public/cordova_plugins.js': '',
     'android/app/src/main/assets/capacitor.config.json': JSON.stringify(CONFIG),
     'android/app/src/main/AndroidManifest.xml': MANIFEST,
-    'android/app/build.gradle': APP_GRADLE,
+    'android/app/build.gradle': `android {\n    defaultConfig {\n        applicationId "za.example.app"\n    }\n}\n${APP_GRADLE}`,
+    'android/app/src/main/res/values/strings.xml':
+      '<resources>\n    <string name="app_name">Example</string>\n</resources>\n',
     'android/variables.gradle': variables(24, 36, 36),
     ...synced(plugins),
   });
@@ -123,6 +126,13 @@ afterEach(() => {
 describe('check:android', () => {
   it('passes a project in step', () => {
     expect(checkAndroid(root, CONFIG)).toEqual([]);
+  });
+
+  it.each([
+    ['app name', { ...CONFIG, appName: 'Renamed' }, /app_name is "Example", capacitor.config.ts appName is "Renamed"/],
+    ['app id', { ...CONFIG, appId: 'za.example.other' }, /applicationId is not "za.example.other"/],
+  ])('reports an Android %s that differs from the Capacitor config', (_, config, message) => {
+    expect(checkIdentity(root, config)).toEqual([expect.stringMatching(message)]);
   });
 
   describe('manifest', () => {

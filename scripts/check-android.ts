@@ -265,10 +265,28 @@ export function checkVersion(root: string): string[] {
   return problems;
 }
 
-export function checkAndroid(root: string, config: unknown): string[] {
+/** The launcher name and the application id are the ones in capacitor.config.ts (sync does not update them). */
+export function checkIdentity(root: string, config: { appId?: string; appName?: string }): string[] {
+  const problems: string[] = [];
+  const gradle = read(root, `${APP}/build.gradle`) ?? '';
+  if (!gradle.includes(`applicationId "${config.appId}"`)) {
+    problems.push(`${APP}/build.gradle: applicationId is not "${config.appId}" (capacitor.config.ts appId)`);
+  }
+  const strings = read(root, `${MAIN}/res/values/strings.xml`) ?? '';
+  const name = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
+  if (name !== config.appName) {
+    problems.push(
+      `${MAIN}/res/values/strings.xml: app_name is "${name}", capacitor.config.ts appName is "${config.appName}"`,
+    );
+  }
+  return problems;
+}
+
+export function checkAndroid(root: string, config: { appId?: string; appName?: string }): string[] {
   return [
     ...checkWebAssets(root),
     ...checkSyncedConfig(root, config),
+    ...checkIdentity(root, config),
     ...checkPlugins(root),
     ...checkManifest(root),
     ...checkSdkLevels(root),
