@@ -126,7 +126,7 @@ describe('showing an interstitial', () => {
     net.show(ad);
     expect(events).toEqual([]);
     vi.advanceTimersByTime(0);
-    const dialog = document.querySelector('dialog');
+    const dialog = document.querySelector('[role="dialog"]');
     expect(dialog?.getAttribute('aria-label')).toBe('Advertisement');
     const close = dialog?.querySelector('button');
     expect(close?.textContent).toBe('Close');

@@ -238,6 +238,8 @@ function fillBanner(view: HTMLElement): void {
 function openAdDialog(onClose: () => void): HTMLDialogElement {
   const dialog = document.createElement('dialog');
   dialog.className = 'test-ad-interstitial';
+  // Explicit as well as implicit, so that a plain [role="dialog"] query finds it too.
+  dialog.setAttribute('role', 'dialog');
   dialog.setAttribute('aria-label', 'Advertisement');
   dialog.style.cssText =
     'box-sizing:border-box;position:fixed;inset:0;width:100%;height:100%;max-width:none;max-height:none;' +
