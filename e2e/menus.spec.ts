@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { MENUS, walkTo } from './app-map';
-import { box, openApp, topScreen } from './helpers';
+import { box, expectTop, openApp, tap, topScreen } from './helpers';
 
 type Box = Awaited<ReturnType<typeof box>>;
 
@@ -65,6 +65,23 @@ test.describe('category menus and tutoring services', () => {
     expect(gapsAbove(body.y, buttons)).toEqual([0, 1, 1, 1, 25, 1, 1, 1, 25]);
     const column = (buttons.at(-1) as Box).y + 50 - body.y;
     expect(column).toBe(506);
+  });
+
+  test('a column taller than the body scrolls over a background that stays put', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 560 });
+    await openApp(page, 'ads=never');
+    await walkTo(page, 'novExams');
+    const screen = topScreen(page);
+    const body = await box(screen.locator('.screen-body'));
+    expect(body.height).toBeLessThan(506);
+    const bg = screen.locator('.background-box');
+    expect(await box(bg)).toEqual(body);
+    await tap(page, 'Click for more Papers');
+    await expectTop(page, 'novExamsMorePapers');
+    await screen.evaluate(() => history.back());
+    await expectTop(page, 'novExams');
+    await expect(screen.getByRole('button', { name: 'Click for more Papers' })).toBeInViewport();
+    expect(await box(bg)).toEqual(body);
   });
 
   test('practice topics: label at the start, list 584 high, 100-high banner box', async ({ page }) => {
