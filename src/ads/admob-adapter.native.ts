@@ -71,9 +71,8 @@ export type AdMobCalls = Pick<
  *   placed by a bottom margin measured from the banner view; the view itself is an empty 320x50
  *   placeholder. On Android 15+ the plugin adds the system bar inset to that margin itself.
  * - Being native, the overlay neither scrolls nor is covered by anything drawn in the web page.
- * - The plugin can place a banner only after its `initialize` has run (it crashes otherwise), so
- *   banner calls wait for that call to return; they never wait for the SDK's own start-up. If it
- *   fails, no banner is shown.
+ * - The plugin finds the banner's parent view in its `initialize`, so banner calls wait for that
+ *   call to return (never for the SDK's own start-up). If it fails, no banner is shown.
  *
  * Interstitials.
  * - The request's keywords and content URL have no plugin option and are dropped; `npa` carries
@@ -109,7 +108,7 @@ export class AdMobAdapter implements AdsPort {
     this.listen();
   }
 
-  /** Once; banners wait for it, as the plugin finds its view container only there. */
+  /** Once; banner calls wait for it. */
   initialize(): Promise<unknown> {
     this.started ??= this.plugin.initialize();
     return this.started;
