@@ -204,3 +204,25 @@ export async function gridButtons(page: Page): Promise<LinkButton[]> {
     .allTextContents();
   return labels.map((l) => [l.trim(), gridRoutine(l.trim())] as const);
 }
+
+/** A tap that first shows the interstitial, and what must happen under it. */
+export interface ShowSite {
+  readonly screen: string;
+  readonly label: string;
+  /** A link opened (its routine) or a screen pushed. */
+  readonly action: { readonly open: string } | { readonly push: string };
+}
+
+/** The ten screens that show; one site each here, every site of a screen in the "each" tests. */
+export const SITES: readonly ShowSite[] = [
+  { screen: 'homePage', label: 'Download Papers', action: { open: '_launchURL' } },
+  { screen: 'ieb', label: 'Quillora', action: { open: 'launchURLCoach' } },
+  { screen: 'pracProblems', label: '3. Trigonometry', action: { push: 'p2Trigonometry' } },
+  { screen: 'iebJuneExams', label: '2019 July MG', action: { open: 'launchURL19MG' } },
+  { screen: 'iebNovemberExams', label: '2015 Nov Exam P1 MG', action: { open: 'launchURL15P1MG' } },
+  { screen: 'juneExamsMorePapers', label: '2015 June Exam MG', action: { open: 'launchURL15MG' } },
+  { screen: 'marchTestsMorePapers', label: '2020 March Test MG', action: { open: 'launchURL20MG' } },
+  { screen: 'novExamsMorePapers', label: '2018 Nov Exam P2 MG', action: { open: 'launchURL18P2MG' } },
+  { screen: 'septTestsMorePapers', label: '2017 Sept Test MG', action: { open: 'launchURL17MG' } },
+  { screen: 'tutoringService', label: 'Quillora', action: { open: 'launchURLCoach' } },
+];
