@@ -6,7 +6,8 @@ import { extname, join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
 import { paperImagePaths } from '../src/catalogue/papers';
 
-const ROOT = resolve(import.meta.dirname, '..');
+// CHECK_ASSETS_ROOT points the check at another tree (its tests use a damaged copy).
+const ROOT = resolve(process.env.CHECK_ASSETS_ROOT ?? resolve(import.meta.dirname, '..'));
 const BACKGROUND = 'assets/background_images/background.jpg';
 const IMAGE_EXT = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif', '.avif', '.svg', '.bmp']);
 const FORMAT_OF_EXT: Record<string, string> = { '.png': 'png', '.jpg': 'jpeg' };
