@@ -6,7 +6,7 @@ import { buildRouteTable } from './routes';
 
 /**
  * The app root: app-wide settings and the route table, with the home menu as home screen.
- * Empty app title, one locale (en-US), the default light theme.
+ * One locale (en-US), the default light theme; the app's name comes from its packaging.
  */
 export class MainPage extends HTMLElement {
   navigator: Navigator | undefined;
@@ -14,7 +14,7 @@ export class MainPage extends HTMLElement {
 
   connectedCallback(): void {
     if (this.navigator) return;
-    document.title = '';
+    // The root's own title is empty; the page keeps the name the app is packaged under (index.html).
     document.documentElement.lang = 'en-US';
     const address = window.location.pathname;
     this.navigator = new Navigator(this, buildRouteTable(), () => new MenuScreen(homePage), this.options);
