@@ -3,7 +3,10 @@
  * Chromium on a 360x740 phone viewport with the CPU slowed 4x. Prints one JSON object (also
  * written to bench-results/bench.json) and a table with the goals next to each figure.
  *
- *   npx tsx scripts/bench.ts [--runs N] [--quick] [--cycles N] [--cpu N] [--keep]
+ *   npx tsx scripts/bench.ts [--runs N] [--quick] [--cycles N] [--cpu N] [--keep] [--profile | --no-profile]
+ *
+ * --quick: 3 runs, no traces. Otherwise one traced run of each phase follows (bench-results/trace-*.json,
+ * open them in the DevTools Performance panel) with main-thread time by kind of work.
  *
  * A script for people, not a test: figures vary from machine to machine, so nothing here fails
  * a build. The exit code is 0 when it measured, whatever the figures; 1 when it could not.
@@ -461,10 +464,11 @@ interface Options {
   cpu: number;
   keep: boolean;
   quick: boolean;
+  profile: boolean | null;
 }
 
 function parseArgs(argv: readonly string[]): Options {
-  const o: Options = { runs: 7, cycles: 300, cpu: 4, keep: false, quick: false };
+  const o: Options = { runs: 7, cycles: 300, cpu: 4, keep: false, quick: false, profile: null };
   const num = (flag: string, v: string | undefined): number => {
     const n = Number(v);
     if (!Number.isInteger(n) || n < 1) throw new Error(`${flag} needs a whole number above 0, got "${v}"`);
@@ -479,6 +483,8 @@ function parseArgs(argv: readonly string[]): Options {
     else if (flag === '--cpu') o.cpu = num(flag, value());
     else if (flag === '--quick') o.quick = true;
     else if (flag === '--keep') o.keep = true;
+    else if (flag === '--profile') o.profile = true;
+    else if (flag === '--no-profile') o.profile = false;
     else if (flag === '--help' || flag === '-h') {
       log(
         'usage: npx tsx scripts/bench.ts [--runs N (7)] [--quick (3 runs)] [--cycles N (300)] [--cpu N (4)] [--keep]',
@@ -881,6 +887,7 @@ interface MemoryResult {
   screen: string;
   cycles: number;
   first: Record<string, number>;
+  mid: Record<string, number>;
   last: Record<string, number>;
   elementsFirst: number;
   elementsLast: number;
@@ -908,13 +915,19 @@ async function memoryRun(browser: Browser, origin: string, target: { route: stri
     await cdp.send('Performance.enable');
     const elementsFirst = await call<number>(page, 'cycles', target.route, target.name, 1, 15_000);
     const first = await metrics(cdp);
-    const elementsLast = await withTimeout(
-      call<number>(page, 'cycles', target.route, target.name, cycles - 1, 15_000),
-      cycles * 2000,
-      `${cycles} push/pop cycles did not finish`,
-    );
+    // Half-way too: growth that levels off (compiled code, the console's stored lines) is not a leak.
+    const half = Math.floor((cycles - 1) / 2);
+    const run = (n: number) =>
+      withTimeout(
+        call<number>(page, 'cycles', target.route, target.name, n, 15_000),
+        Math.max(n, 1) * 2000,
+        `${n} push/pop cycles did not finish`,
+      );
+    if (half > 0) await run(half);
+    const mid = await metrics(cdp);
+    const elementsLast = await run(cycles - 1 - half);
     const last = await metrics(cdp);
-    return { screen: target.name, cycles, first, last, elementsFirst, elementsLast, errors: tab.errors };
+    return { screen: target.name, cycles, first, mid, last, elementsFirst, elementsLast, errors: tab.errors };
   } finally {
     await tab.context.close();
   }
@@ -959,6 +972,249 @@ async function preflight(browser: Browser, origin: string): Promise<Preflight> {
   } finally {
     await tab.context.close();
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Where the time goes: Chromium traces of single runs, main-thread time by kind of work.
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'blink',
+  'loading',
+  'toplevel',
+  'blink.user_timing',
+];
+
+const GROUPS: readonly [string, RegExp][] = [
+  [
+    'script compile',
+    /^(v8\.compile|v8\.compileModule|V8\.CompileCode|v8\.parseOnBackground|CompileScript|v8\.produceCache|v8\.produceModuleCache|V8\.ScriptCompiler)/i,
+  ],
+  ['garbage collection', /(GC|Scavenge|MarkCompact|MinorMS)/],
+  [
+    'script run',
+    /^(EvaluateScript|v8\.evaluateModule|FunctionCall|EventDispatch|TimerFire|FireAnimationFrame|RunMicrotasks|V8\.Execute|v8\.run|v8\.callFunction|HandlePostMessage|FireIdleCallback|v8\.newInstance)/,
+  ],
+  ['HTML parse', /^ParseHTML$/],
+  [
+    'style',
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::(recalcStyle|updateStyle)|StyleEngine::)/,
+  ],
+  ['layout', /^(Layout|UpdateLayout|LocalFrameView::(performLayout|UpdateLayout))/],
+  [
+    'paint + composite',
+    /^(Paint|PrePaint|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|Commit|PaintImage|Blink\.(PrePaint|Paint|CompositingInputs)|PaintArtifactCompositor|LocalFrameView::(RunPaint|RunPrePaint))/,
+  ],
+  ['image decode', /Decode/i],
+  [
+    'loading',
+    /^(ResourceFetcher|ResponseBodyLoader|ResourceLoader|ResourceLoadPriorityOptimizer|ResourceDispatcher|DocumentLoader|V8\.DeserializeContext|FrameLoader)/,
+  ],
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+export interface Breakdown {
+  windowMs: number;
+  mainThreadBusyMs: number;
+  byKind: Record<string, number>;
+  top: { name: string; ms: number }[];
+  rasterThreadsMs: number;
+}
+
+/** A stretch of the page's clock (performance.now()), tied to the trace by a user-timing mark. */
+export interface Span {
+  fromMs: number;
+  toMs: number;
+  mark: string;
+  markMs: number;
+}
+
+/** Self time of each trace event on the renderer main threads, summed by kind; clipped to a span. */
+export function breakdown(trace: Buffer, span?: Span): Breakdown {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const all = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  let lo = Number.NEGATIVE_INFINITY;
+  let hi = Number.POSITIVE_INFINITY;
+  const mark = span ? all.find((e) => e.name === span.mark && e.ts > 0) : undefined;
+  if (span && mark) {
+    const origin = mark.ts - span.markMs * 1000;
+    lo = origin + span.fromMs * 1000;
+    hi = origin + span.toMs * 1000;
+  }
+  const events = all
+    .map((e) => {
+      if (e.ph !== 'X' || typeof e.dur !== 'number') return e;
+      const ts = Math.max(e.ts, lo);
+      const end = Math.min(e.ts + e.dur, hi);
+      return end > ts ? { ...e, ts, dur: end - ts } : null;
+    })
+    .filter((e): e is TraceEvent => e !== null);
+  const threadNames = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const complete = events.filter((e) => e.ph === 'X' && typeof e.dur === 'number' && e.ts > 0);
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of complete) {
+    const key = `${e.pid}:${e.tid}`;
+    const list = byThread.get(key) ?? [];
+    list.push(e);
+    byThread.set(key, list);
+  }
+  const self = new Map<string, number>();
+  let busy = 0;
+  let raster = 0;
+  let first = Number.POSITIVE_INFINITY;
+  let last = 0;
+  for (const [key, list] of byThread) {
+    const name = threadNames.get(key) ?? '';
+    if (/CompositorTileWorker|Raster/i.test(name)) {
+      raster += list.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+      continue;
+    }
+    if (name !== 'CrRendererMain') continue;
+    list.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const stack: { end: number; name: string; self: number }[] = [];
+    const close = (until: number) => {
+      while (stack.length && (stack.at(-1) as { end: number }).end <= until) {
+        const done = stack.pop() as { name: string; self: number };
+        self.set(done.name, (self.get(done.name) ?? 0) + done.self);
+      }
+    };
+    for (const e of list) {
+      const end = e.ts + (e.dur ?? 0);
+      close(e.ts);
+      const parent = stack.at(-1);
+      if (parent) parent.self -= Math.min(end, parent.end) - e.ts;
+      else busy += e.dur ?? 0;
+      stack.push({ end, name: e.name, self: e.dur ?? 0 });
+      first = Math.min(first, e.ts);
+      last = Math.max(last, end);
+    }
+    close(Number.POSITIVE_INFINITY);
+  }
+  const byKind: Record<string, number> = {};
+  for (const [name, us] of self) {
+    const kind = GROUPS.find(([, re]) => re.test(name))?.[0] ?? 'other';
+    byKind[kind] = (byKind[kind] ?? 0) + us / 1000;
+  }
+  for (const k of Object.keys(byKind)) byKind[k] = round(byKind[k] as number) as number;
+  const top = [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .map(([name, us]) => ({ name, ms: round(us / 1000) as number }));
+  return {
+    windowMs: round(last > first ? (last - first) / 1000 : 0) as number,
+    mainThreadBusyMs: round(busy / 1000) as number,
+    byKind,
+    top,
+    rasterThreadsMs: round(raster) as number,
+  };
+}
+
+/**
+ * Traces `work`, which returns the stretch of page time that matters (from the input or the
+ * navigation to the paint the bench waits for); the breakdown covers that stretch only.
+ */
+async function traced(
+  browser: Browser,
+  page: Page,
+  name: string,
+  work: () => Promise<{ fromMs: number; toMs: number }>,
+): Promise<Breakdown & { spanMs: number | null }> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES, screenshots: false });
+  let span: Span | undefined;
+  try {
+    const { fromMs, toMs } = await work();
+    const markMs = (await page.evaluate('performance.mark("bench-clock").startTime')) as number;
+    span = { fromMs, toMs, mark: 'bench-clock', markMs };
+  } finally {
+    const trace = await browser.stopTracing();
+    writeFileSync(join(RESULTS, `trace-${name}.json`), trace);
+  }
+  return {
+    ...breakdown(readFileSync(join(RESULTS, `trace-${name}.json`)), span),
+    spanMs: round(span.toMs - span.fromMs),
+  };
+}
+
+/** One traced run of each phase that has a goal: cold start (app and floor), tap, open, reveal. */
+async function profileRun(browser: Browser, origin: string, cpu: number, screens: Screens) {
+  mkdirSync(RESULTS, { recursive: true });
+  const out: Record<string, Breakdown & { spanMs: number | null }> = {};
+  for (const [key, url] of [
+    ['coldStartApp', `${origin}/`],
+    ['coldStartFloor', `${origin}${FLOOR_PATH}`],
+  ] as const) {
+    const tab = await openTab(browser, cpu, 'no-preference');
+    try {
+      out[key] = await traced(browser, tab.page, key, async () => {
+        const home = tab.signals.wait<HomeSignal>('home', TIMEOUT, `no home menu at ${url}`);
+        await tab.page.goto(url, { waitUntil: 'commit' });
+        const shown = await home;
+        await sleep(300);
+        return { fromMs: 0, toMs: shown.t };
+      });
+    } finally {
+      await tab.context.close();
+    }
+  }
+  const tab = await openTab(browser, cpu, 'no-preference');
+  const { page, signals } = tab;
+  try {
+    const home = signals.wait('home', TIMEOUT, 'no home menu');
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    await home;
+    await call(page, 'settleWorker', 3000, 15_000);
+    await sleep(1000);
+    if (screens.june) {
+      const rect = await call<Rect | null>(page, 'rectOf', TAP_LABEL);
+      await call(page, 'resetJune');
+      signals.forget('june');
+      if (rect) {
+        out.tapJune = await traced(browser, page, 'tapJune', async () => {
+          const june = signals.wait<{ t: number }>('june', 10_000, 'no June menu');
+          await page.touchscreen.tap(rect.x, rect.y);
+          const shown = await june;
+          await sleep(300);
+          const click = (await record(page)).clicks.filter((c) => c.label === TAP_LABEL).at(-1);
+          return { fromMs: click?.t ?? shown.t, toMs: shown.t };
+        });
+      }
+      await call(page, 'pop');
+      await sleep(800);
+    }
+    if (screens.trig) {
+      out.openTrigonometry = await traced(browser, page, 'openTrigonometry', async () => {
+        const o = await call<OpenResult>(page, 'open', TRIG.route, TRIG.name, 20_000, 10_000);
+        return { fromMs: o.t0, toMs: o.tAll ?? o.tInView };
+      });
+      const rect = await call<Rect | null>(page, 'reach', REVEAL_LABEL);
+      if (rect) {
+        await call(page, 'armReveal', REVEAL_LABEL, 15_000);
+        out.revealAnswer = await traced(browser, page, 'revealAnswer', async () => {
+          await page.touchscreen.tap(rect.x, rect.y);
+          const r = (await page.evaluate('window.__bench.reveal')) as RevealResult;
+          await sleep(100);
+          return { fromMs: r.tClick, toMs: r.tAnswer };
+        });
+      }
+    }
+  } finally {
+    await tab.context.close();
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1044,13 +1300,13 @@ interface Stat {
   runs: (number | null)[];
 }
 
-function summarise(values: readonly (number | null | undefined)[]): Stat {
+function summarise(values: readonly (number | null | undefined)[], digits = 1): Stat {
   const ok = values.filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
   return {
-    median: round(median(ok)),
-    min: ok.length ? round(Math.min(...ok)) : null,
-    max: ok.length ? round(Math.max(...ok)) : null,
-    runs: values.map((v) => (typeof v === 'number' ? round(v) : null)),
+    median: round(median(ok), digits),
+    min: ok.length ? round(Math.min(...ok), digits) : null,
+    max: ok.length ? round(Math.max(...ok), digits) : null,
+    runs: values.map((v) => (typeof v === 'number' ? round(v, digits) : null)),
   };
 }
 
@@ -1140,6 +1396,12 @@ async function run(o: Options): Promise<void> {
       if (memoryTarget !== TRIG) notes.push(`push/pop cycles used ${memoryTarget.name}: no paper screen yet`);
     } else notes.push('push/pop cycles skipped: no screen to push yet');
 
+    let profile: Record<string, Breakdown & { spanMs: number | null }> | null = null;
+    if (o.profile ?? !o.quick) {
+      log('bench: tracing one run of each phase');
+      profile = await profileRun(browser, server.origin, o.cpu, pre.screens);
+    }
+
     const bytes = initialBytes(dist);
     notes.push(
       ...pageErrors([pre, ...cold.app, ...cold.floor, ...warm, ...(memory ? [memory] : [])].flatMap((r) => r.errors)),
@@ -1149,8 +1411,12 @@ async function run(o: Options): Promise<void> {
     const homeFloor = summarise(cold.floor.map((r) => r.homePaint));
     const tapApp = summarise(cold.app.map((r) => r.firstTapAnswered));
     const tapFloor = summarise(cold.floor.map((r) => r.firstTapAnswered));
+    // Each app run against the floor run next to it: steadier than medians when the machine is busy.
     const pairRatios = (pick: (r: ColdResult) => number | null) =>
-      summarise(cold.app.map((a, i) => ratio(pick(a), pick(cold.floor[i] as ColdResult))));
+      summarise(
+        cold.app.map((a, i) => ratio(pick(a), pick(cold.floor[i] as ColdResult))),
+        2,
+      );
     const opens = warm.map((w) => w.open).filter((x): x is OpenResult => x !== null);
     const reveals = warm.map((w) => w.reveal).filter((x): x is RevealResult => x !== null);
     const lt = (pick: (w: WarmResult) => number[]) => warm.flatMap(pick);
@@ -1247,14 +1513,17 @@ async function run(o: Options): Promise<void> {
             screen: memory.screen,
             cycles: memory.cycles,
             afterFirst: memory.first,
+            halfWay: memory.mid,
             afterLast: memory.last,
             elementsAfterFirst: memory.elementsFirst,
             elementsAfterLast: memory.elementsLast,
             heapChangePct: pct(memory.last.JSHeapUsedSize, memory.first.JSHeapUsedSize),
+            heapChangeSecondHalfPct: pct(memory.last.JSHeapUsedSize, memory.mid.JSHeapUsedSize),
             nodesChangePct: pct(memory.last.Nodes, memory.first.Nodes),
             listenersChangePct: pct(memory.last.JSEventListeners, memory.first.JSEventListeners),
           }
         : null,
+      profile,
       seconds: Math.round((Date.now() - started) / 1000),
     };
 
@@ -1279,19 +1548,19 @@ async function run(o: Options): Promise<void> {
       { measure: '(b) floor: home painted', value: ms(homeFloor), spread: spread(homeFloor), goal: '', pass: null },
       {
         measure: '    ratio app/floor, home painted',
-        value: fmt(result.b_floor.ratioHomePainted, 'x'),
-        spread: `per run ${spread(result.b_floor.ratioHomePaintedPerRun)}`,
+        value: fmt(result.b_floor.ratioHomePaintedPerRun.median, 'x'),
+        spread: `per run ${spread(result.b_floor.ratioHomePaintedPerRun)}; of medians ${fmt(result.b_floor.ratioHomePainted, 'x')}`,
         goal: '≤ 1.25x',
-        pass: le(result.b_floor.ratioHomePainted, 1.25),
+        pass: le(result.b_floor.ratioHomePaintedPerRun.median, 1.25),
       },
       { measure: '(a) app: first tap answered', value: ms(tapApp), spread: spread(tapApp), goal: '', pass: null },
       { measure: '(b) floor: first tap answered', value: ms(tapFloor), spread: spread(tapFloor), goal: '', pass: null },
       {
         measure: '    ratio app/floor, first tap',
-        value: fmt(result.b_floor.ratioFirstTapAnswered, 'x'),
-        spread: `per run ${spread(result.b_floor.ratioFirstTapAnsweredPerRun)}`,
+        value: fmt(result.b_floor.ratioFirstTapAnsweredPerRun.median, 'x'),
+        spread: `per run ${spread(result.b_floor.ratioFirstTapAnsweredPerRun)}; of medians ${fmt(result.b_floor.ratioFirstTapAnswered, 'x')}`,
         goal: '≤ 1.5x',
-        pass: le(result.b_floor.ratioFirstTapAnswered, 1.5),
+        pass: le(result.b_floor.ratioFirstTapAnsweredPerRun.median, 1.5),
       },
       {
         measure: '(c) tap "June Exams" → June menu painted',
@@ -1339,7 +1608,7 @@ async function run(o: Options): Promise<void> {
         measure: `(g) JS heap after ${o.cycles} push/pop vs 1`,
         value: g ? `${fmt(g.heapChangePct, ' %')}` : 'n/a',
         spread: g
-          ? `${kb(g.afterFirst.JSHeapUsedSize ?? 0)} → ${kb(g.afterLast.JSHeapUsedSize ?? 0)} kB (${g.screen})`
+          ? `${kb(g.afterFirst.JSHeapUsedSize ?? 0)} → ${kb(g.halfWay.JSHeapUsedSize ?? 0)} → ${kb(g.afterLast.JSHeapUsedSize ?? 0)} kB; 2nd half ${fmt(g.heapChangeSecondHalfPct, ' %')} (${g.screen})`
           : '',
         goal: '≤ +5 %',
         pass: g?.heapChangePct == null ? null : g.heapChangePct <= 5,
@@ -1364,6 +1633,23 @@ async function run(o: Options): Promise<void> {
     process.stdout.write(
       `\n${o.runs} runs, CPU ${o.cpu}x slower, 360x740 at ${phone.deviceScaleFactor}x; written to bench-results/bench.json\n`,
     );
+    if (profile) {
+      const kinds = [...GROUPS.map(([k]) => k), 'other'];
+      process.stdout.write(
+        `\nWhere the main thread's time goes (one traced run each, ms of self time; traces in bench-results/trace-*.json):\n${textTable(
+          [
+            ['phase', 'span', 'busy', ...kinds, 'raster thr.'],
+            ...Object.entries(profile).map(([phase, b]) => [
+              phase,
+              String(b.spanMs ?? b.windowMs),
+              String(b.mainThreadBusyMs),
+              ...kinds.map((k) => String(b.byKind[k] ?? 0)),
+              String(b.rasterThreadsMs),
+            ]),
+          ],
+        )}\n`,
+      );
+    }
     for (const n of notes) process.stdout.write(`note: ${n}\n`);
   } finally {
     await browser.close();
