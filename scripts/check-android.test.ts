@@ -219,6 +219,13 @@ describe('check:android', () => {
       put(files);
       expect(checkWebAssets(root)).toEqual([expect.stringMatching(message)]);
     });
+
+    it('reports the web build (with its content-security policy) synced instead of the Android one', () => {
+      const html =
+        '<html><head><meta http-equiv="Content-Security-Policy" content="script-src \'self\'" /></head></html>';
+      put({ 'dist/index.html': html, 'android/app/src/main/assets/public/index.html': html });
+      expect(checkWebAssets(root)).toEqual([expect.stringMatching(/holds the web build/)]);
+    });
   });
 
   describe('SDK levels', () => {

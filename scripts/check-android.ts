@@ -63,6 +63,12 @@ export function checkWebAssets(root: string, webDir = 'dist'): string[] {
   if (changed.length) problems.push(`web files in ${PUBLIC} differ from ${webDir}/: ${show(changed)}; ${SYNC_HINT}`);
   if (extra.length)
     problems.push(`stale files in ${PUBLIC} that the build no longer has: ${show(extra)}; ${SYNC_HINT}`);
+  // The web build's content-security policy blocks the inline bridge script the Android web view
+  // injects, and its service worker has no place on the phone.
+  const index = read(root, `${PUBLIC}/index.html`) ?? '';
+  if (/http-equiv="Content-Security-Policy"/i.test(index) || copied.has('sw.js')) {
+    problems.push(`${PUBLIC} holds the web build (content-security policy, service worker); ${SYNC_HINT}`);
+  }
   return problems;
 }
 
