@@ -122,3 +122,142 @@ describe('Navigator', () => {
     expect(nav.routeStack).toEqual(stack);
   });
 });
+
+/** A session history that answers back/forward a task later with popstate, as browsers do. */
+function fakeHistory() {
+  const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
+  let index = 0;
+  const traverse = (delta: number) => {
+    setTimeout(() => {
+      const to = index + delta;
+      if (to < 0 || to >= entries.length) return;
+      index = to;
+      window.dispatchEvent(new PopStateEvent('popstate', { state: entries[index]?.state ?? null }));
+    }, 0);
+  };
+  vi.spyOn(window.history, 'pushState').mockImplementation((state, _title, url) => {
+    entries.splice(index + 1, entries.length, { state, url: String(url ?? entries[index]?.url) });
+    index += 1;
+  });
+  vi.spyOn(window.history, 'replaceState').mockImplementation((state, _title, url) => {
+    entries[index] = { state, url: String(url ?? entries[index]?.url) };
+  });
+  vi.spyOn(window.history, 'back').mockImplementation(() => traverse(-1));
+  vi.spyOn(window.history, 'forward').mockImplementation(() => traverse(1));
+  return {
+    /** The entries' states as "depth", or "depth+overlay"; the current one marked with "*". */
+    get shape(): string[] {
+      return entries.map((e, i) => {
+        const s = e.state as { navDepth: number; overlay?: boolean } | null;
+        return `${i === index ? '*' : ''}${s?.navDepth ?? '-'}${s?.overlay ? '+overlay' : ''}`;
+      });
+    },
+  };
+}
+
+/** Lets queued history traversals (and the popstates they fire) run. */
+const settle = () => vi.advanceTimersByTimeAsync(10);
+
+describe('Navigator with browser history and overlays', () => {
+  const listeners: EventListenerOrEventListenerObject[] = [];
+
+  function setupWithHistory() {
+    vi.useFakeTimers();
+    const history = fakeHistory();
+    const add = window.addEventListener.bind(window);
+    vi.spyOn(window, 'addEventListener').mockImplementation((type, listener, options) => {
+      if (type === 'popstate' && listener) listeners.push(listener);
+      add(type, listener, options);
+    });
+    const host = document.createElement('div');
+    document.body.append(host);
+    const routes = new Map([['/juneExams', () => new FakeScreen() as StackScreen]]);
+    const nav = new Navigator(host, routes, () => new FakeScreen(), { transitionMs: 0, history: true });
+    nav.pushNamed('/juneExams');
+    return { nav, history };
+  }
+
+  afterEach(() => {
+    // Each test's navigator stops listening, so it cannot answer the next test's history.
+    for (const l of listeners.splice(0)) window.removeEventListener('popstate', l);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('opening an overlay adds an entry at the same depth', () => {
+    const { nav, history } = setupWithHistory();
+    nav.openOverlay(vi.fn());
+    expect(history.shape).toEqual(['0', '1', '*1+overlay']);
+    expect(nav.depth).toBe(2);
+  });
+
+  type Closer = 'its own close' | 'phone back' | 'browser back';
+  const closers: Array<[Closer, (nav: Navigator, release: () => void) => void, number]> = [
+    ['its own close', (_nav, release) => release(), 0],
+    ['phone back', (nav) => expect(nav.back()).toBe('overlay'), 1],
+    ['browser back', () => window.history.back(), 1],
+  ];
+
+  it.each(closers)('closing by %s leaves the screen and steps history back over the entry', async (_, act, calls) => {
+    const { nav, history } = setupWithHistory();
+    const close = vi.fn();
+    const release = nav.openOverlay(close);
+    act(nav, release);
+    await settle();
+    expect(close).toHaveBeenCalledTimes(calls);
+    // Whatever closed it, the overlay's own release afterwards changes nothing.
+    release();
+    await settle();
+    expect(history.shape).toEqual(['0', '*1', '1+overlay']);
+    expect(nav.depth).toBe(2);
+    // The next back pops the screen, as if the overlay had never been there.
+    expect(nav.back()).toBe('popped');
+    await settle();
+    expect(nav.depth).toBe(1);
+    expect(history.shape[0]).toBe('*0');
+  });
+
+  it('an overlay opened again before the last close has landed gets its entry after it', async () => {
+    const { nav, history } = setupWithHistory();
+    nav.openOverlay(vi.fn())();
+    const close = vi.fn();
+    nav.openOverlay(close);
+    await settle();
+    expect(history.shape).toEqual(['0', '1', '*1+overlay']);
+    window.history.back();
+    await settle();
+    expect(close).toHaveBeenCalledOnce();
+    expect(nav.depth).toBe(2);
+  });
+
+  it('an overlay closed before its entry was made leaves no entry behind', async () => {
+    const { nav, history } = setupWithHistory();
+    nav.openOverlay(vi.fn())();
+    nav.openOverlay(vi.fn())();
+    await settle();
+    expect(history.shape).toEqual(['0', '*1', '1+overlay']);
+    expect(nav.depth).toBe(2);
+  });
+
+  it('two quick browser backs close the overlay and then pop the screen', async () => {
+    const { nav } = setupWithHistory();
+    const close = vi.fn();
+    nav.openOverlay(close);
+    window.history.back();
+    await settle();
+    window.history.back();
+    await settle();
+    expect(close).toHaveBeenCalledOnce();
+    expect(nav.depth).toBe(1);
+  });
+
+  it('forward onto the entry of a closed overlay steps back over it', async () => {
+    const { nav, history } = setupWithHistory();
+    nav.openOverlay(vi.fn())();
+    await settle();
+    window.history.forward();
+    await settle();
+    expect(history.shape).toEqual(['0', '*1', '1+overlay']);
+    expect(nav.depth).toBe(2);
+  });
+});

@@ -32,6 +32,14 @@ interface Page {
 interface HistoryState {
   navDepth: number;
   route: string | null;
+  /** An entry of its own for an open overlay, at its screen's depth, so that browser back closes it. */
+  overlay?: true;
+}
+
+interface Overlay {
+  readonly close: () => void;
+  /** Its history entry is made; false while that waits for a back of ours to land. */
+  entered: boolean;
 }
 
 const DEFAULT_TRANSITION_MS = 250;
@@ -47,7 +55,11 @@ export class Navigator {
   private readonly basePath: string;
   private running: Array<{ animation: Animation; end: () => void }> = [];
   private guardTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly overlays: Array<() => void> = [];
+  private readonly overlays: Overlay[] = [];
+  /** Backs we asked history for (an overlay closed by other means) whose popstate has not come yet. */
+  private ownBacks = 0;
+  /** History entries that wait until those backs have landed, so that entries stay in order. */
+  private waitingEntries: Array<() => void> = [];
 
   constructor(
     private readonly host: HTMLElement,
@@ -87,7 +99,7 @@ export class Navigator {
     this.push(route, animate);
     if (this.history) {
       const state: HistoryState = { navDepth: this.pages.length - 1, route };
-      window.history.pushState(state, '', this.basePath + route.slice(1) + window.location.search);
+      this.addEntry(() => window.history.pushState(state, '', this.basePath + route.slice(1) + window.location.search));
     }
   }
 
@@ -101,12 +113,31 @@ export class Navigator {
     }
   }
 
-  /** An overlay (full-screen image, for example) that back closes before any screen is popped. */
+  /**
+   * An overlay (full-screen image, for example) that back closes before any screen is popped.
+   * `close` is called when back (phone or browser) closes it. The overlay calls the returned
+   * function when it closes by other means (its close button); history then steps back over
+   * the overlay's entry. Either way the overlay is closed once and history stays in step.
+   */
   openOverlay(close: () => void): () => void {
-    this.overlays.push(close);
+    const overlay: Overlay = { close, entered: !this.history };
+    this.overlays.push(overlay);
+    if (this.history) {
+      const state: HistoryState = {
+        navDepth: this.pages.length - 1,
+        route: this.pages.at(-1)?.route ?? null,
+        overlay: true,
+      };
+      this.addEntry(() => {
+        // Closed before its entry was made: no entry, nothing to step back over.
+        if (!this.overlays.includes(overlay)) return;
+        overlay.entered = true;
+        window.history.pushState(state, '', window.location.href);
+      });
+    }
     return () => {
-      const i = this.overlays.indexOf(close);
-      if (i >= 0) this.overlays.splice(i, 1);
+      if (!this.removeOverlay(overlay)) return;
+      if (overlay.entered && this.history) this.ownBack();
     };
   }
 
@@ -115,9 +146,11 @@ export class Navigator {
    * or asks the caller to exit because only the home screen is left.
    */
   back(): 'overlay' | 'popped' | 'exit' {
-    const overlay = this.overlays.pop();
+    const overlay = this.overlays.at(-1);
     if (overlay) {
-      overlay();
+      this.removeOverlay(overlay);
+      if (overlay.entered && this.history) this.ownBack();
+      overlay.close();
       return 'overlay';
     }
     if (this.pages.length <= 1) return 'exit';
@@ -125,17 +158,56 @@ export class Navigator {
     return 'popped';
   }
 
+  private removeOverlay(overlay: Overlay): boolean {
+    const i = this.overlays.indexOf(overlay);
+    if (i < 0) return false;
+    this.overlays.splice(i, 1);
+    return true;
+  }
+
+  /** A history back whose popstate only confirms what has been done already. */
+  private ownBack(): void {
+    this.ownBacks += 1;
+    window.history.back();
+  }
+
+  /** Makes a history entry now, or once our pending backs have landed (else the back would undo it). */
+  private addEntry(make: () => void): void {
+    if (this.ownBacks > 0) this.waitingEntries.push(make);
+    else make();
+  }
+
   private readonly onPopState = (event: PopStateEvent): void => {
-    const overlay = this.overlays.pop();
-    if (overlay) overlay();
+    if (this.ownBacks > 0) {
+      this.ownBacks -= 1;
+      if (this.ownBacks === 0) {
+        const waiting = this.waitingEntries;
+        this.waitingEntries = [];
+        for (const make of waiting) make();
+      }
+      return;
+    }
     const state = event.state as HistoryState | null;
     const target = typeof state?.navDepth === 'number' ? state.navDepth : 0;
+    const depth = this.pages.length - 1;
+    if (target === depth && !state?.overlay && this.overlays.length > 0) {
+      // Back from an overlay's entry to its screen's: close the overlay, keep the screen.
+      this.closeOverlaysFrom(this.overlays.length - 1);
+      return;
+    }
+    if (target < depth) this.closeOverlaysFrom(0);
     while (this.pages.length - 1 > target) this.popTop();
     // Forward navigation: rebuild the screen the entry names (a new state, as any push).
     if (target === this.pages.length && state?.route && this.routes.has(state.route)) {
       this.push(state.route);
     }
+    // The entry of an overlay that is closed now (reached by forward): step over it.
+    if (state?.overlay && this.overlays.length === 0) this.ownBack();
   };
+
+  private closeOverlaysFrom(index: number): void {
+    for (const overlay of this.overlays.splice(index).reverse()) overlay.close();
+  }
 
   private mount(route: string | null, screen: StackScreen): Page {
     const wrapper = document.createElement('div');
