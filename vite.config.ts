@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { webpImages } from './scripts/webp-images.js';
 
 const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
 const TYPES: Record<string, string> = {
@@ -105,7 +106,12 @@ function webApp(): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [appAssets(), contentSecurityPolicy(mode !== 'android'), ...(mode === 'android' ? [] : webApp())],
+  plugins: [
+    appAssets(),
+    webpImages(ASSETS_DIR, mode !== 'android'),
+    contentSecurityPolicy(mode !== 'android'),
+    ...(mode === 'android' ? [] : webApp()),
+  ],
   build: {
     assetsDir: 'app',
     target: 'es2022',
