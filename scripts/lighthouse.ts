@@ -160,7 +160,8 @@ function where(audit: Audit | undefined): string {
   const items = (audit?.details?.items ?? [])
     .map((i) => i.node?.selector ?? i.description)
     .filter((x): x is string => Boolean(x));
-  return items.length ? ` at ${[...new Set(items)].slice(0, 3).join(', ')}` : '';
+  const short = [...new Set(items.map((x) => (x.length > 110 ? `${x.slice(0, 110)}…` : x)))];
+  return short.length ? ` at ${short.slice(0, 3).join(' | ')}` : '';
 }
 
 function failing(lhr: Lhr): Record<string, string[]> {
