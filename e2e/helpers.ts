@@ -67,3 +67,8 @@ export async function pushRoute(page: Page, route: string): Promise<void> {
   );
   await expectTop(page, route.slice(1));
 }
+
+/** The full-screen image viewer, while open. */
+export function imageViewer(page: Page): Locator {
+  return page.getByRole('dialog').filter({ has: page.locator('.iv-surface') });
+}

@@ -51,6 +51,8 @@ async function openPaper(page: Page, route: string): Promise<Locator> {
   return topScreen(page);
 }
 
+/** The reveal button of a block (a shown answer image is a button too: it opens full screen). */
+const REVEAL = /^(View|Hide) Answers$/;
 const block = (screen: Locator, i: number) => screen.locator('custom-button-container').nth(i);
 const scroller = (screen: Locator) => screen.locator('.paper-scroll');
 
@@ -162,7 +164,7 @@ test.describe('paper screen', () => {
     const screen = await openPaper(page, '/marchTests21');
     const vw = page.viewportSize()?.width ?? 0;
     const b1 = block(screen, 0);
-    const button = b1.getByRole('button');
+    const button = b1.getByRole('button', { name: REVEAL });
     const q2 = screen.locator('img.question-image').nth(1);
     const q2Top = (await box(q2)).y;
     await expect(button).toHaveText('View Answers');
@@ -200,7 +202,7 @@ test.describe('paper screen', () => {
   test('blocks toggle independently and a shown answer survives scrolling away and back', async ({ page }) => {
     const screen = await openPaper(page, '/marchTests21');
     const buttons = screen.locator('.crb-button');
-    await block(screen, 2).getByRole('button').click();
+    await block(screen, 2).getByRole('button', { name: REVEAL }).click();
     await expect(buttons).toHaveText([
       'View Answers',
       'View Answers',
@@ -212,8 +214,8 @@ test.describe('paper screen', () => {
     await expect(screen.locator('img.answer-image')).toHaveCount(1);
     await expect(block(screen, 2).locator('img.answer-image')).toHaveCount(1);
 
-    await block(screen, 1).getByRole('button').click();
-    await block(screen, 2).getByRole('button').click();
+    await block(screen, 1).getByRole('button', { name: REVEAL }).click();
+    await block(screen, 2).getByRole('button', { name: REVEAL }).click();
     await expect(buttons).toHaveText([
       'View Answers',
       'Hide Answers',
@@ -227,7 +229,7 @@ test.describe('paper screen', () => {
     await scroll.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await expect(block(screen, 5).getByRole('button')).toBeInViewport();
+    await expect(block(screen, 5).getByRole('button', { name: REVEAL })).toBeInViewport();
     await expect(block(screen, 1)).not.toBeInViewport();
     await scroll.evaluate((el) => {
       el.scrollTop = 0;
@@ -238,8 +240,8 @@ test.describe('paper screen', () => {
 
   test('back and open again: every answer hidden, scroll at the top, no interstitial shown', async ({ page }) => {
     const screen = await openPaper(page, '/p2Trigonometry');
-    await block(screen, 0).getByRole('button').click();
-    await block(screen, 21).getByRole('button').click();
+    await block(screen, 0).getByRole('button', { name: REVEAL }).click();
+    await block(screen, 21).getByRole('button', { name: REVEAL }).click();
     await scroller(screen).evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
@@ -277,7 +279,7 @@ test.describe('paper screen', () => {
       const b2 = block(screen, 1);
       expect((await box(b2)).y).toBeCloseTo(q.y + q.height, 1);
 
-      const button = b2.getByRole('button');
+      const button = b2.getByRole('button', { name: REVEAL });
       await button.click();
       await expect(button).toHaveText('Hide Answers');
       const a = b2.locator('.image-unavailable');
@@ -292,7 +294,7 @@ test.describe('paper screen', () => {
 
       // The other pair is untouched.
       await expect(screen.locator('img.question-image')).toHaveCount(1);
-      await block(screen, 0).getByRole('button').click();
+      await block(screen, 0).getByRole('button', { name: REVEAL }).click();
       await expect(block(screen, 0).locator('img.answer-image')).toBeVisible();
     });
   }

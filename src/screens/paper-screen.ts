@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { imageSize } from '../catalogue/image-sizes';
 import type { ImagePair, PaperScreenDef } from '../catalogue/types';
-import { assetImage, unavailableBox } from '../ui/answers-questions-helper';
+import { assetImage, firstStage, type ImageStage, nextStage, unavailableBox } from '../ui/answers-questions-helper';
 import { bannerSlot } from '../ui/banner-slot';
 import { screenFrame } from '../ui/frame';
 import { ScreenElement } from './screen-element';
@@ -17,8 +17,8 @@ export const answerAlt = (p: ImagePair) => `${p.source}, answer ${p.label}`;
  * a block keeps its state while scrolled out of view. The screen never shows its interstitial.
  */
 export class PaperScreen extends ScreenElement {
-  /** Question images that failed to load or decode. */
-  private readonly failed = new Set<number>();
+  /** Question images that have fallen back (WebP to PNG, PNG to the unavailable box), by index. */
+  private readonly stages = new Map<number, ImageStage>();
 
   constructor(readonly def: PaperScreenDef) {
     super();
@@ -28,17 +28,26 @@ export class PaperScreen extends ScreenElement {
     return this.def.name;
   }
 
-  private questionFailed(i: number): void {
-    if (this.failed.has(i)) return;
-    this.failed.add(i);
-    this.requestUpdate();
+  private stage(pair: ImagePair, i: number): ImageStage {
+    return this.stages.get(i) ?? firstStage(pair.question);
   }
 
   private question(pair: ImagePair, i: number) {
     const alt = questionAlt(pair);
-    return this.failed.has(i)
-      ? unavailableBox(alt, imageSize(pair.question), false)
-      : assetImage(pair.question, alt, 'question-image', () => this.questionFailed(i));
+    const stage = this.stage(pair, i);
+    const size = imageSize(pair.question);
+    if (stage === 'failed') return unavailableBox(alt, size, false);
+    return assetImage(pair.question, alt, {
+      className: 'question-image',
+      // Its own size, shrunk to the screen width when wider.
+      sizes: size ? `min(${size.width}px, 100vw)` : '100vw',
+      stage,
+      onError: () => {
+        if (this.stage(pair, i) !== stage) return;
+        this.stages.set(i, nextStage(stage));
+        this.requestUpdate();
+      },
+    });
   }
 
   protected override render() {

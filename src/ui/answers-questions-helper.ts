@@ -2,6 +2,8 @@ import { html, LitElement, nothing, type PropertyDeclarations, type TemplateResu
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { type ImageSize, imageSize } from '../catalogue/image-sizes';
+import { isPaperImage, webpPath, webpWidths } from '../catalogue/image-widths';
+import { openImageViewer } from './image-viewer';
 import { ripple } from './ripple';
 
 export const VIEW_ANSWERS = 'View Answers';
@@ -30,17 +32,75 @@ export function unavailableBox(alt: string, size: ImageSize | undefined, fill: b
   </div>`;
 }
 
-/** An image asset with its size known before it loads (from the manifest), so the layout holds still. */
-export function assetImage(path: string, alt: string, className: string, onError: () => void): TemplateResult {
+/**
+ * Which file an image slot shows: the build's WebP forms, the PNG, or neither (the
+ * "Image unavailable" box). A failure moves one step on: WebP, then the PNG once, then the box.
+ */
+export type ImageStage = 'webp' | 'png' | 'failed';
+
+/** The web production build has WebP forms beside the PNGs; dev and the Android build have the PNGs only. */
+const HAS_WEBP = import.meta.env.PROD && import.meta.env.MODE !== 'android';
+
+/** The WebP forms of a question or answer image, as a srcset, or undefined when it has none. */
+export function webpSrcset(path: string): string | undefined {
   const size = imageSize(path);
+  if (!HAS_WEBP || !size || !isPaperImage(path)) return undefined;
+  return webpWidths(size.width)
+    .map((w) => `${assetUrl(webpPath(path, w))} ${w}w`)
+    .join(', ');
+}
+
+export function firstStage(path: string): ImageStage {
+  return webpSrcset(path) ? 'webp' : 'png';
+}
+
+export function nextStage(stage: ImageStage): ImageStage {
+  return stage === 'webp' ? 'png' : 'failed';
+}
+
+export interface AssetImageOptions {
+  readonly className: string;
+  /** How wide the slot draws the image (the `sizes` the browser picks a WebP width by). */
+  readonly sizes: string;
+  readonly stage: ImageStage;
+  /** The file of this stage did not load or decode. */
+  readonly onError: () => void;
+}
+
+/**
+ * An image asset with its size known before it loads (from the manifest), so the layout holds
+ * still. A tap (or Enter, Space) opens it full screen.
+ */
+export function assetImage(path: string, alt: string, o: AssetImageOptions): TemplateResult {
+  const size = imageSize(path);
+  const src = assetUrl(path);
+  const srcset = o.stage === 'webp' ? webpSrcset(path) : undefined;
+  const open = (e: Event) => {
+    const img = e.currentTarget as HTMLImageElement;
+    openImageViewer(
+      { src, srcset, alt, width: size?.width ?? img.naturalWidth, height: size?.height ?? img.naturalHeight },
+      img,
+    );
+  };
   return html`<img
-    class=${className}
-    src=${assetUrl(path)}
+    class=${o.className}
+    srcset=${ifDefined(srcset)}
+    sizes=${ifDefined(srcset ? o.sizes : undefined)}
+    src=${src}
     alt=${alt}
     width=${ifDefined(size?.width)}
     height=${ifDefined(size?.height)}
     decoding="async"
-    @error=${onError}
+    role="button"
+    tabindex="0"
+    aria-haspopup="dialog"
+    @click=${open}
+    @keydown=${(e: KeyboardEvent) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      open(e);
+    }}
+    @error=${o.onError}
   />`;
 }
 
@@ -56,7 +116,7 @@ export class CustomButtonContainer extends LitElement {
     answerLabel: { attribute: false },
     showAnswer: { state: true },
     buttonText: { state: true },
-    answerFailed: { state: true },
+    answerStage: { state: true },
   };
 
   /** Path of the answer's image asset. */
@@ -65,7 +125,7 @@ export class CustomButtonContainer extends LitElement {
   declare answerLabel: string;
   declare showAnswer: boolean;
   declare buttonText: string;
-  declare answerFailed: boolean;
+  declare answerStage: ImageStage;
   private started = false;
 
   constructor() {
@@ -73,7 +133,7 @@ export class CustomButtonContainer extends LitElement {
     this.answerImage = '';
     this.answerLabel = '';
     this.showAnswer = false;
-    this.answerFailed = false;
+    this.answerStage = 'png';
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -91,8 +151,8 @@ export class CustomButtonContainer extends LitElement {
   onPressed(): void {
     this.showAnswer = !this.showAnswer;
     this.buttonText = this.showAnswer ? HIDE_ANSWERS : VIEW_ANSWERS;
-    // Showing again tries the image again.
-    if (!this.showAnswer) this.answerFailed = false;
+    // Each showing starts from the best file again.
+    if (this.showAnswer) this.answerStage = firstStage(this.answerImage);
   }
 
   private answerSlot(): TemplateResult | typeof nothing {
@@ -100,10 +160,15 @@ export class CustomButtonContainer extends LitElement {
     const alt = this.answerLabel || this.answerImage;
     return html`<div class="answer-slot">
       ${
-        this.answerFailed
+        this.answerStage === 'failed'
           ? unavailableBox(alt, imageSize(this.answerImage), true)
-          : assetImage(this.answerImage, alt, 'answer-image', () => {
-              this.answerFailed = true;
+          : assetImage(this.answerImage, alt, {
+              className: 'answer-image',
+              sizes: '100vw',
+              stage: this.answerStage,
+              onError: () => {
+                this.answerStage = nextStage(this.answerStage);
+              },
             })
       }
     </div>`;
