@@ -20,7 +20,8 @@ test.describe('home menu', () => {
     const home = topScreen(page);
     await expect(home).toHaveAttribute('data-screen', 'homePage');
     await expect(home.locator('.mb')).toHaveText(labels);
-    expect(await page.title()).toBe('');
+    // The root sets no title of its own: the page keeps the name the app is packaged under.
+    expect(await page.title()).toBe('Grade 10 Maths Papers');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
 
     const bar = await box(home.locator('.title-bar'));
