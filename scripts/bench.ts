@@ -654,6 +654,9 @@ async function coldRun(browser: Browser, url: string, cpu: number, tapToo: boole
     );
     await tab.page.goto(url, { waitUntil: 'commit' });
     const shown = await home;
+    // A service worker left over would answer the floor's address with the app.
+    if (url.endsWith(FLOOR_PATH) && (await tab.page.title()) !== 'Floor')
+      throw new Error(`${url} did not serve the floor page`);
     let taps = 0;
     if (tapToo) {
       if (!shown.rect) throw new Error(`no "${TAP_LABEL}" button at ${url}`);
