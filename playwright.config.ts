@@ -41,7 +41,7 @@ export default defineConfig({
     { name: 'phone-412', use: { viewport: { width: 412, height: 915 } } },
   ],
   webServer: {
-    command: `npx vite --port ${port} --strictPort --bypass-lock`,
+    command: `E2E_NO_HMR=1 npx vite --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -116,6 +116,7 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'app',
     target: 'es2022',
   },
-  server: { host: '127.0.0.1' },
+  // End-to-end runs get no hot reload: an edit elsewhere must not reload a page under test.
+  server: { host: '127.0.0.1', hmr: process.env.E2E_NO_HMR ? false : undefined },
   preview: { host: '127.0.0.1' },
 }));

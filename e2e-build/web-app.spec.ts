@@ -5,7 +5,13 @@ test.describe('production web build', () => {
   test('breaks none of its content-security policy on any kind of screen', async ({ page }) => {
     const log = watchConsole(page);
     await openApp(page);
-    for (const route of ['/juneExams', '/pracProblems', '/p2Trigonometry', '/juneExamsMorePapers', '/tutoringService']) {
+    for (const route of [
+      '/juneExams',
+      '/pracProblems',
+      '/p2Trigonometry',
+      '/juneExamsMorePapers',
+      '/tutoringService',
+    ]) {
       await pushRoute(page, route);
       await expectTop(page, route.slice(1));
     }
@@ -34,7 +40,9 @@ test.describe('production web build', () => {
     await expectTop(page, 'marchTests23');
     await topScreen(page).getByRole('button', { name: 'View Answers' }).first().click();
     const images = topScreen(page).locator('img');
-    await expect.poll(() => images.evaluateAll((els) => els.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect
+      .poll(() => images.evaluateAll((els) => els.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
 
     await context.setOffline(true);
     await page.goto('/');
@@ -43,7 +51,9 @@ test.describe('production web build', () => {
     await tap(page, 'March Test 2023');
     await expectTop(page, 'marchTests23');
     await topScreen(page).getByRole('button', { name: 'View Answers' }).first().click();
-    await expect.poll(() => images.evaluateAll((els) => els.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect
+      .poll(() => images.evaluateAll((els) => els.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
     const bg = await page.evaluate(async () => (await fetch('/assets/background_images/background.jpg')).ok);
     expect(bg).toBe(true);
   });
