@@ -1,9 +1,9 @@
 import { html } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
 import { pushNamed } from '../app/context';
 import type { MenuAction, MenuScreenDef } from '../catalogue/types';
 import { startLaunch } from '../links/routines';
 import { bannerSlot } from '../ui/banner-slot';
+import { cssProps } from '../ui/css-props';
 import { backgroundBox, screenFrame } from '../ui/frame';
 import { menuButton } from '../ui/menu-button';
 import { ScreenElement } from './screen-element';
@@ -29,7 +29,7 @@ export class MenuScreen extends ScreenElement {
     const { def } = this;
     const list = html`<div class="menu-list">
       ${def.entries.map(
-        (e) => html`<div class="gap" style=${styleMap({ height: `${e.gapAbove}px` })}></div>
+        (e) => html`<div class="gap" ${cssProps({ height: `${e.gapAbove}px` })}></div>
           ${menuButton(def.buttonClass, e.label, () => this.tap(e.action))}`,
       )}
     </div>`;

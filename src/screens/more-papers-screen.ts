@@ -1,8 +1,8 @@
 import { html } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
 import type { MorePapersRow, MorePapersScreenDef } from '../catalogue/types';
 import { startLaunch } from '../links/routines';
 import { bannerSlot } from '../ui/banner-slot';
+import { cssProps } from '../ui/css-props';
 import { backgroundBox, screenFrame } from '../ui/frame';
 import { menuButton } from '../ui/menu-button';
 import { ScreenElement } from './screen-element';
@@ -36,7 +36,7 @@ export class MorePapersScreen extends ScreenElement {
     const rows = def.years.flatMap((year, y) =>
       year.map((row, i) => {
         const gap = i > 0 ? SAME_YEAR_GAP : y > 0 ? NEXT_YEAR_GAP : 0;
-        return html`<div class="gap" style=${styleMap({ height: `${gap}px` })}></div>
+        return html`<div class="gap" ${cssProps({ height: `${gap}px` })}></div>
           <div class="mp-row">
             ${menuButton(def.buttonClass, row.qpLabel, () => this.openQuestionPaper(row))}
             ${menuButton(def.buttonClass, row.mgLabel, () => this.openMemorandum(row))}

@@ -1,8 +1,9 @@
 import { html, LitElement, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { keyed } from 'lit/directives/keyed.js';
 import { type ImageSize, imageSize } from '../catalogue/image-sizes';
 import { isPaperImage, webpPath, webpWidths } from '../catalogue/image-widths';
+import { cssProps } from './css-props';
 import { openImageViewer } from './image-viewer';
 import { ripple } from './ripple';
 
@@ -24,10 +25,10 @@ export function assetUrl(path: string): string {
  * `fill`: the slot is the full width (answers); otherwise the image's own width, at most the full width.
  */
 export function unavailableBox(alt: string, size: ImageSize | undefined, fill: boolean): TemplateResult {
-  const style = size
+  const style: Record<string, string> = size
     ? { width: fill ? '100%' : `${size.width}px`, aspectRatio: `${size.width} / ${size.height}` }
     : { width: '100%', height: `${FALLBACK_HEIGHT}px` };
-  return html`<div class="image-unavailable" role="img" aria-label="${alt}: ${IMAGE_UNAVAILABLE}" style=${styleMap(style)}>
+  return html`<div class="image-unavailable" role="img" aria-label="${alt}: ${IMAGE_UNAVAILABLE}" ${cssProps(style)}>
     <span aria-hidden="true">${IMAGE_UNAVAILABLE}</span>
   </div>`;
 }
@@ -82,7 +83,10 @@ export function assetImage(path: string, alt: string, o: AssetImageOptions): Tem
       img,
     );
   };
-  return html`<img
+  // A new element for each stage: the browser keeps a failed WebP's density on a reused one.
+  return html`${keyed(
+    o.stage,
+    html`<img
     class=${o.className}
     srcset=${ifDefined(srcset)}
     sizes=${ifDefined(srcset ? o.sizes : undefined)}
@@ -101,7 +105,8 @@ export function assetImage(path: string, alt: string, o: AssetImageOptions): Tem
       open(e);
     }}
     @error=${o.onError}
-  />`;
+  />`,
+  )}`;
 }
 
 /**
