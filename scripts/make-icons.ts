@@ -9,6 +9,8 @@ import sharp, { type Sharp } from 'sharp';
 const ROOT = resolve(import.meta.dirname, '..');
 const SOURCE = join(ROOT, 'resources/icon.svg');
 const RES = join(ROOT, 'android/app/src/main/res');
+/** The installable web app's icons (its manifest names them). */
+const WEB_ICONS = join(ROOT, 'public/icons');
 
 /** Android density buckets and their scale against mdpi. */
 const DENSITIES = [
@@ -108,6 +110,16 @@ export async function makeIcons(): Promise<string[]> {
     await put(splash(svg, h, w), `drawable-land-${name}/splash.png`);
   }
   await put(splash(svg, 480, 320), 'drawable/splash.png');
+  const web: Array<[Sharp | Promise<Sharp>, string]> = [
+    [legacy(svg, 192, 'square'), 'icon-192.png'],
+    [legacy(svg, 512, 'square'), 'icon-512.png'],
+    // Maskable: the whole adaptive canvas; the launcher crops it to its own shape.
+    [render(layer(svg, 'both'), 512), 'maskable-512.png'],
+  ];
+  for (const [image, name] of web) {
+    await png(await image, join(WEB_ICONS, name));
+    written.push(`public/icons/${name}`);
+  }
   for (const rel of ['mipmap-anydpi-v26/ic_launcher.xml', 'mipmap-anydpi-v26/ic_launcher_round.xml']) {
     writeFileSync(join(RES, rel), ADAPTIVE);
     written.push(rel);
@@ -117,5 +129,5 @@ export async function makeIcons(): Promise<string[]> {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const written = await makeIcons();
-  console.log(`Wrote ${written.length} files under android/app/src/main/res`);
+  console.log(`Wrote ${written.length} files under android/app/src/main/res and public/icons`);
 }
