@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { BOOT_SCRIPT_HASH, bootScreen } from './scripts/boot-screen.js';
 import { webpImages } from './scripts/webp-images.js';
 
 const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
@@ -41,7 +42,7 @@ function appAssets(): Plugin {
  */
 const CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${BOOT_SCRIPT_HASH}`,
   "style-src 'self'",
   "img-src 'self' data:",
   "font-src 'self'",
@@ -110,6 +111,7 @@ export default defineConfig(({ mode }) => ({
     appAssets(),
     webpImages(ASSETS_DIR, mode !== 'android'),
     contentSecurityPolicy(mode !== 'android'),
+    bootScreen(),
     ...(mode === 'android' ? [] : webApp()),
   ],
   build: {

@@ -8,9 +8,9 @@ test.describe('production web build', () => {
     for (const route of [
       '/juneExams',
       '/pracProblems',
-      '/p2Trigonometry',
       '/juneExamsMorePapers',
       '/tutoringService',
+      '/p2Trigonometry',
     ]) {
       await pushRoute(page, route);
       await expectTop(page, route.slice(1));
@@ -65,5 +65,59 @@ test.describe('production web build', () => {
     for (const icon of manifest.icons as { src: string }[]) {
       expect((await request.get(`/${icon.src}`)).status(), icon.src).toBe(200);
     }
+  });
+});
+
+test.describe('first paint from the HTML', () => {
+  test('the home menu is in the first HTML; the app takes it over and replays a tap made before it started', async ({
+    page,
+  }) => {
+    const log = watchConsole(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/app/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/?ads=never', { waitUntil: 'commit' });
+    const boot = page.locator('#boot');
+    await expect(boot.getByRole('button', { name: 'June Exams' })).toBeVisible();
+    await expect(boot.locator('.mb')).toHaveCount(9);
+    await boot.getByRole('button', { name: 'June Exams' }).click();
+    release();
+    await expectTop(page, 'juneExams');
+    await expect(boot).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expectTop(page, 'homePage');
+    expect(await page.locator('main-page .nav-page').count()).toBe(1);
+    expect(log.errors).toEqual([]);
+    expect(log.lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+  });
+
+  test('the copy and the live home menu lie exactly on top of each other', async ({ page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/app/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const boxes = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.mb, .banner-slot, .title-bar')].map((el) => {
+          const r = el.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height].map(Math.round).join(',');
+        }),
+      );
+    await expect(page.locator('#boot .mb')).toHaveCount(9);
+    const before = await boxes();
+    release();
+    await expect(page.locator('#boot')).toHaveCount(0);
+    await expectTop(page, 'homePage');
+    expect(await boxes()).toEqual(before);
   });
 });

@@ -1,6 +1,7 @@
 import './ui/theme.css';
 import { adUnits } from './ads/units';
 import { type Adapters, pickAdapters } from './app/adapters';
+import { takeOverBootScreen } from './app/boot';
 import { setAppContext } from './app/context';
 import { MainPage } from './app/main-page';
 import { prepareToolkit } from './app/toolkit';
@@ -16,9 +17,10 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   ads.initialize().catch(() => undefined);
   // 4. Show the app root.
   const root = document.body.appendChild(new MainPage());
+  const nav = root.navigator;
+  if (nav) void takeOverBootScreen(nav);
   if (!native) registerServiceWorker();
   // The phone's shell (hardware back, status bar, splash) once the root is there.
-  const nav = root.navigator;
   if (native && nav) void import('./app/native-shell.native').then((m) => m.startNativeShell(nav));
 }
 
