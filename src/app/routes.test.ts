@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ROUTE_NAMES } from '../../e2e/route-names';
 import { TestAdNetwork } from '../ads/test-ad-network';
 import { adUnits } from '../ads/units';
 import { homePage, menuScreens } from '../catalogue/menus';
@@ -7,59 +8,6 @@ import type { ScreenElement } from '../screens/screen-element';
 import { setAppContext } from './context';
 import { buildRouteTable } from './routes';
 import { prepareToolkit } from './toolkit';
-
-/** The app's 49 route names, each "/" and its screen's class name. */
-const ROUTE_NAMES = [
-  '/ieb',
-  '/iebJuneExams',
-  '/iebNovemberExams',
-  '/marchTests',
-  '/marchTests21',
-  '/marchTests22',
-  '/marchTests23',
-  '/marchTests24',
-  '/marchTestsMorePapers',
-  '/juneExams',
-  '/juneExams21',
-  '/juneExams22P1',
-  '/juneExams22P2',
-  '/juneExams23P1',
-  '/juneExams23P2',
-  '/juneExamsMorePapers',
-  '/septTests',
-  '/septTests19',
-  '/septTests22',
-  '/septTests23Kzn',
-  '/septTestsMorePapers',
-  '/pracProblems',
-  '/p1Algebra',
-  '/p1Equations',
-  '/p1NumberPatterns',
-  '/p1Functions',
-  '/p1Finance',
-  '/p1Probability',
-  '/p2Statistics',
-  '/p2AnalyticalGeometry',
-  '/p2Trigonometry',
-  '/p2Measurement',
-  '/p2EuclideanGeometry',
-  '/exampler',
-  '/exampler12P1',
-  '/exampler12P2',
-  '/exampler19P1',
-  '/exampler19P2',
-  '/novExams',
-  '/novExams20P1',
-  '/novExams20P2',
-  '/novExams21P1',
-  '/novExams21P2',
-  '/novExams22P1',
-  '/novExams22P2',
-  '/novExams23P1',
-  '/novExams23P2',
-  '/novExamsMorePapers',
-  '/tutoringService',
-];
 
 describe('route table', () => {
   const table = buildRouteTable();
