@@ -4,7 +4,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import { type ImageSize, imageSize } from '../catalogue/image-sizes';
 import { isPaperImage, webpPath, webpWidths } from '../catalogue/image-widths';
 import { cssProps } from './css-props';
-import { openImageViewer } from './image-viewer';
+import type { ViewerImage } from './image-viewer';
 import { ripple } from './ripple';
 
 export const VIEW_ANSWERS = 'View Answers';
@@ -59,6 +59,21 @@ export function nextStage(stage: ImageStage): ImageStage {
   return stage === 'webp' ? 'png' : 'failed';
 }
 
+/** The viewer is loaded on the first tap on an image: the home menu never needs it. */
+let viewerLoading = false;
+
+function openViewer(image: ViewerImage, opener: HTMLElement): void {
+  if (viewerLoading) return;
+  viewerLoading = true;
+  void import('./image-viewer')
+    .then(({ openImageViewer }) => {
+      if (opener.isConnected) openImageViewer(image, opener);
+    })
+    .finally(() => {
+      viewerLoading = false;
+    });
+}
+
 export interface AssetImageOptions {
   readonly className: string;
   /** How wide the slot draws the image (the `sizes` the browser picks a WebP width by). */
@@ -78,7 +93,7 @@ export function assetImage(path: string, alt: string, o: AssetImageOptions): Tem
   const srcset = o.stage === 'webp' ? webpSrcset(path) : undefined;
   const open = (e: Event) => {
     const img = e.currentTarget as HTMLImageElement;
-    openImageViewer(
+    openViewer(
       { src, srcset, alt, width: size?.width ?? img.naturalWidth, height: size?.height ?? img.naturalHeight },
       img,
     );
