@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { homePage } from '../src/catalogue/menus.js';
 
-const escape = (text: string) =>
+const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 /** Notes the label of the first tap on the boot screen until the app takes over. */
@@ -21,7 +21,7 @@ export function bootMarkup(): string {
     .map(
       (e) =>
         `<div class="gap gap-${e.gapAbove}"></div><div class="mb-box mb-home"><button type="button" class="mb mb-flat">` +
-        `<span class="mb-label">${escape(e.label)}</span></button></div>`,
+        `<span class="mb-label">${escapeHtml(e.label)}</span></button></div>`,
     )
     .join('');
   return (
