@@ -15,7 +15,7 @@ export function webpWidths(width: number): number[] {
   return [...WEBP_WIDTHS.filter((w) => w < top), top];
 }
 
-/** "assets/june/june21q1.png" at 360 is "assets/june/june21q1-360.webp". */
+/** A PNG path at a width: "…/june21q1.png" at 360 is "…/june21q1-360.webp", beside it. */
 export function webpPath(path: string, width: number): string {
   return `${path.replace(/\.png$/i, '')}-${width}.webp`;
 }
