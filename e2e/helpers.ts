@@ -37,6 +37,9 @@ export async function tap(page: Page, label: string | RegExp): Promise<void> {
 
 export async function expectTop(page: Page, screen: string): Promise<void> {
   await expect.poll(() => topScreenName(page)).toBe(screen);
+  // Taps are ignored for a moment after a push or pop; a test tapping then would have Playwright
+  // retry the click with the page scrolled another way.
+  await expect(page.locator('.nav-busy')).toHaveCount(0);
 }
 
 export async function stackDepth(page: Page): Promise<number> {
