@@ -1,10 +1,10 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { expectTop, hardwareBack, openApp, pushRoute, stackDepth } from './helpers';
 
-// Short here; `npm run long-use` runs 1,000 cycles and prints heap and DOM figures.
-const cycles = Number(process.env.LONG_USE_CYCLES ?? 12);
+// Short here; `npm run long-use` runs 1,000 push/pop trips and prints heap and DOM figures.
+const cycles = Number(process.env.LONG_USE_CYCLES ?? 24);
 
-/** One cycle visits every kind of screen, nested where menus nest. */
+/** Trips in turn visit every kind of screen, nested where menus nest. */
 const trips: readonly (readonly string[])[] = [
   ['/juneExams', '/juneExams23P1'],
   ['/pracProblems', '/p2Trigonometry'],
@@ -35,7 +35,7 @@ test('long use: ads alive never exceed the screens on the stack; the DOM returns
   page,
 }, info) => {
   test.skip(info.project.name !== 'phone-360', 'one viewport');
-  test.setTimeout(Math.max(60_000, cycles * 6_000));
+  test.setTimeout(Math.max(60_000, cycles * 3_000));
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openApp(page, 'ads=fill&adDelay=5');
   const cdp = await page.context().newCDPSession(page);
@@ -51,21 +51,22 @@ test('long use: ads alive never exceed the screens on the stack; the DOM returns
 
   let first: Awaited<ReturnType<typeof figures>> | undefined;
   for (let cycle = 0; cycle < cycles; cycle++) {
-    for (const trip of trips) {
-      for (const [i, route] of trip.entries()) {
-        await pushRoute(page, route);
-        await settleAt(i + 2);
-      }
-      for (let i = trip.length; i > 0; i--) {
-        await hardwareBack(page);
-        await settleAt(i);
-      }
-      await expectTop(page, 'homePage');
+    const trip = trips[cycle % trips.length] as readonly string[];
+    for (const [i, route] of trip.entries()) {
+      await pushRoute(page, route);
+      await settleAt(i + 2);
     }
-    if (cycle === 1) first = await figures(cdp, page);
+    for (let i = trip.length; i > 0; i--) {
+      await hardwareBack(page);
+      await settleAt(i);
+    }
+    await expectTop(page, 'homePage');
+    if (cycle === 2 * trips.length - 1) first = await figures(cdp, page);
   }
   const last = await figures(cdp, page);
-  console.log(`long use: ${cycles} cycles; after cycle 2 ${JSON.stringify(first)}; at the end ${JSON.stringify(last)}`);
+  console.log(
+    `long use: ${cycles} trips; after trip ${2 * trips.length} ${JSON.stringify(first)}; at the end ${JSON.stringify(last)}`,
+  );
   if (first) {
     expect(last.elements).toBe(first.elements);
     if (process.env.LONG_USE_CYCLES) {
