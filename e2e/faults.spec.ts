@@ -163,7 +163,7 @@ for (const mode of MODES) {
       if (mode.answers) await settledAds(page, mode.pushed.loads, start.interstitialLoads);
       const mid = await counters(page);
       await pushRoute(page, '/juneExams23P1');
-      if (mode.answers) await settledAds(page, 1, mid.interstitialLoads);
+      if (mode.answers) await settledAds(page, mode.pushed.loads, mid.interstitialLoads);
       await hardwareBack(page);
       await expectTop(page, 'juneExams');
       await hardwareBack(page);

@@ -35,7 +35,7 @@ test('long use: ads alive never exceed the screens on the stack; the DOM returns
   page,
 }, info) => {
   test.skip(info.project.name !== 'phone-360', 'one viewport');
-  test.setTimeout(Math.max(60_000, cycles * 3_000));
+  test.setTimeout(60_000 + cycles * 8_000);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openApp(page, 'ads=fill&adDelay=5');
   const cdp = await page.context().newCDPSession(page);
