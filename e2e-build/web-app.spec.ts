@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { expectTop, openApp, pushRoute, tap, topScreen, watchConsole } from '../e2e/helpers';
 
 test.describe('production web build', () => {
@@ -68,19 +68,25 @@ test.describe('production web build', () => {
   });
 });
 
+/** Holds the app's scripts back until the returned function is called: the page shows its first HTML alone. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/app/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('first paint from the HTML', () => {
   test('the home menu is in the first HTML; the app takes it over and replays a tap made before it started', async ({
     page,
   }) => {
     const log = watchConsole(page);
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route('**/app/*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdScripts(page);
     await page.goto('/?ads=never', { waitUntil: 'commit' });
     const boot = page.locator('#boot');
     await expect(boot.getByRole('button', { name: 'June Exams' })).toBeVisible();
@@ -97,14 +103,7 @@ test.describe('first paint from the HTML', () => {
   });
 
   test('the copy and the live home menu lie exactly on top of each other', async ({ page }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route('**/app/*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdScripts(page);
     await page.goto('/', { waitUntil: 'commit' });
     const boxes = () =>
       page.evaluate(() =>

@@ -1,19 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { ROUTE_PATHS, recordOpens, settled, walk } from './app-map';
-import { box, expectTop, openApp, tap, topScreen, watchConsole } from './helpers';
-
-interface Counters {
-  bannerLoads: number;
-  interstitialLoads: number;
-  shows: number;
-  disposals: number;
-  alive: number;
-}
-
-function counters(page: Page): Promise<Counters> {
-  return page.evaluate(() => ({ ...(window.testAdNetwork as Counters) }));
-}
+import { box, counters, expectTop, openApp, tap, topScreen, watchConsole } from './helpers';
 
 async function back(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { linkUrl } from '../src/catalogue/links';
 import { recordOpens, type ShowSite, SITES } from './app-map';
-import { expectTop, hardwareBack, openApp, pushRoute, stackDepth, topScreen, watchConsole } from './helpers';
+import { counters, expectTop, hardwareBack, openApp, pushRoute, stackDepth, topScreen, watchConsole } from './helpers';
 
 /**
  * The fault matrix: every mode of the test ad network against the ten show sites and plain
@@ -40,16 +40,6 @@ const MODES: readonly Mode[] = [
   { query: 'ads=noshow', home: R(1, 0, true), pushed: R(1, 0, true), answers: true, showFails: true },
   { query: `ads=fill&adDelay=${SLOW_MS}`, home: R(1, 0, false), pushed: R(1, 0, false), answers: false },
 ];
-
-interface Counters {
-  bannerLoads: number;
-  interstitialLoads: number;
-  shows: number;
-  disposals: number;
-  alive: number;
-}
-const counters = (page: Page): Promise<Counters> =>
-  page.evaluate(() => ({ ...(window as unknown as { testAdNetwork: Counters }).testAdNetwork }));
 
 const isLoadLine = (l: string) => LOADED.test(l) || l === FAILED;
 const adLines = (lines: readonly string[]) =>

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { TestAdNetworkCounters } from '../src/ads/test-ad-network';
 
 /** Everything the page writes to the console, and its uncaught errors, in order. */
 export interface ConsoleLog {
@@ -74,4 +75,9 @@ export async function pushRoute(page: Page, route: string): Promise<void> {
 /** The full-screen image viewer, while open. */
 export function imageViewer(page: Page): Locator {
   return page.getByRole('dialog').filter({ has: page.locator('.iv-surface') });
+}
+
+/** The test ad network's counters, as they stand now. */
+export function counters(page: Page): Promise<TestAdNetworkCounters> {
+  return page.evaluate(() => ({ ...(window as unknown as { testAdNetwork: TestAdNetworkCounters }).testAdNetwork }));
 }

@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { expectTop, hardwareBack, openApp, pushRoute, stackDepth } from './helpers';
+import { counters, expectTop, hardwareBack, openApp, pushRoute, stackDepth } from './helpers';
 
 // Short here; `npm run long-use` runs 1,000 push/pop trips and prints heap and DOM figures.
 const cycles = Number(process.env.LONG_USE_CYCLES ?? 24);
@@ -13,15 +13,6 @@ const trips: readonly (readonly string[])[] = [
   ['/tutoringService'],
   ['/exampler', '/exampler12P2'],
 ];
-
-interface Counters {
-  bannerLoads: number;
-  interstitialLoads: number;
-  alive: number;
-}
-
-const counters = (page: Page) =>
-  page.evaluate(() => ({ ...(window as unknown as { testAdNetwork: Counters }).testAdNetwork }));
 
 async function figures(cdp: CDPSession, page: Page) {
   await cdp.send('HeapProfiler.collectGarbage');
