@@ -138,7 +138,9 @@ export async function walk(page: Page, labels: readonly string[]): Promise<void>
 
 /** Waits until no page transition is running, so that boxes are where they stay. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running') && !document.querySelector('.nav-busy'),
+  );
 }
 
 /** Walks to a screen and checks that it is on top. */
