@@ -20,23 +20,14 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, chromium, devices, type Page } from '@playwright/test';
+import { homePage } from '../src/catalogue/menus';
 import { floorPage } from './bench-floor';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const RESULTS = join(ROOT, 'bench-results');
 
 /** The nine buttons of the home menu, and the screens the bench walks through. */
-const HOME_LABELS = [
-  '* * Private School Papers (IEB) * *',
-  'Practice Problems',
-  'March Tests',
-  'June Exams',
-  'September Tests',
-  'Exampler',
-  'November Exams',
-  'Download Papers',
-  'Tutoring Services',
-];
+const HOME_LABELS = homePage.entries.map((e) => e.label);
 const TAP_LABEL = 'June Exams';
 const JUNE = { route: '/juneExams', name: 'juneExams' };
 const TRIG = { route: '/p2Trigonometry', name: 'p2Trigonometry' };

@@ -27,11 +27,13 @@ export async function pickAdapters(search = window.location.search): Promise<Ada
   const params = new URLSearchParams(search);
   if (isNativePlatform()) {
     const native = await import('./native-adapters.native');
-    const opener = registerGuarded('url_launcher', native.createNativeOpener) ?? unavailableOpener('url_launcher');
-    return { ads: native.createNativeAds(), opener, native: true };
+    return { ads: native.createNativeAds(), opener: registerOpener(native.createNativeOpener), native: true };
   }
-  const opener =
-    registerGuarded('url_launcher', () => new WebUrlOpener(params.get('links') === 'deny')) ??
-    unavailableOpener('url_launcher');
+  const opener = registerOpener(() => new WebUrlOpener(params.get('links') === 'deny'));
   return { ads: new TestAdNetwork(params), opener, native: false };
+}
+
+/** The URL opener's guarded registration; a failed one leaves an opener whose every call fails. */
+function registerOpener(create: () => UrlOpener): UrlOpener {
+  return registerGuarded('url_launcher', create) ?? unavailableOpener('url_launcher');
 }

@@ -44,6 +44,13 @@ interface Overlay {
 
 const DEFAULT_TRANSITION_MS = 250;
 
+/** A covered page keeps its state and layout but takes no input and is hidden from assistive technology. */
+function setCovered(page: Page, covered: boolean): void {
+  page.wrapper.inert = covered;
+  if (covered) page.wrapper.setAttribute('aria-hidden', 'true');
+  else page.wrapper.removeAttribute('aria-hidden');
+}
+
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -136,8 +143,7 @@ export class Navigator {
       });
     }
     return () => {
-      if (!this.removeOverlay(overlay)) return;
-      if (overlay.entered && this.history) this.ownBack();
+      this.dismissOverlay(overlay);
     };
   }
 
@@ -148,8 +154,7 @@ export class Navigator {
   back(): 'overlay' | 'popped' | 'exit' {
     const overlay = this.overlays.at(-1);
     if (overlay) {
-      this.removeOverlay(overlay);
-      if (overlay.entered && this.history) this.ownBack();
+      this.dismissOverlay(overlay);
       overlay.close();
       return 'overlay';
     }
@@ -158,11 +163,12 @@ export class Navigator {
     return 'popped';
   }
 
-  private removeOverlay(overlay: Overlay): boolean {
+  /** Takes an overlay off the list, once, and steps history back over its entry. */
+  private dismissOverlay(overlay: Overlay): void {
     const i = this.overlays.indexOf(overlay);
-    if (i < 0) return false;
+    if (i < 0) return;
     this.overlays.splice(i, 1);
-    return true;
+    if (overlay.entered && this.history) this.ownBack();
   }
 
   /** A history back whose popstate only confirms what has been done already. */
@@ -234,8 +240,7 @@ export class Navigator {
     const below = this.pages.at(-1) as Page;
     below.restoreFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // From the moment the push begins, nothing reaches the covered page.
-    below.wrapper.inert = true;
-    below.wrapper.setAttribute('aria-hidden', 'true');
+    setCovered(below, true);
     const page = this.mount(route, build());
     this.pages.push(page);
     this.guardInput();
@@ -251,8 +256,7 @@ export class Navigator {
     const page = this.pages.pop() as Page;
     const below = this.pages.at(-1) as Page;
     below.wrapper.classList.remove('nav-covered');
-    below.wrapper.inert = false;
-    below.wrapper.removeAttribute('aria-hidden');
+    setCovered(below, false);
     page.wrapper.inert = true;
     this.guardInput();
     const focus = below.restoreFocus;

@@ -9,15 +9,7 @@ import { menuButton } from '../ui/menu-button';
 import { ScreenElement } from './screen-element';
 
 /** The home menu, the category menus and the tutoring services screen. */
-export class MenuScreen extends ScreenElement {
-  constructor(readonly def: MenuScreenDef) {
-    super();
-  }
-
-  get screenName(): string {
-    return this.def.name;
-  }
-
+export class MenuScreen extends ScreenElement<MenuScreenDef> {
   /** Show (where the entry asks for it) first, then the action, without waiting for either. */
   private tap(action: MenuAction): void {
     if (action.showInterstitial) this._showInterstitialAd();

@@ -12,15 +12,7 @@ export const SAME_YEAR_GAP = 1;
 export const NEXT_YEAR_GAP = 25;
 
 /** Older papers as rows of two grid buttons: question paper left, memorandum right. */
-export class MorePapersScreen extends ScreenElement {
-  constructor(readonly def: MorePapersScreenDef) {
-    super();
-  }
-
-  get screenName(): string {
-    return this.def.name;
-  }
-
+export class MorePapersScreen extends ScreenElement<MorePapersScreenDef> {
   private openQuestionPaper(row: MorePapersRow): void {
     void startLaunch(this.def.name, row.qpRoutine);
   }

@@ -16,17 +16,9 @@ export const answerAlt = (p: ImagePair) => `${p.source}, answer ${p.label}`;
  * Every image and block is built when the screen opens, so all question images load at once and
  * a block keeps its state while scrolled out of view. The screen never shows its interstitial.
  */
-export class PaperScreen extends ScreenElement {
+export class PaperScreen extends ScreenElement<PaperScreenDef> {
   /** Question images that have fallen back (WebP to PNG, PNG to the unavailable box), by index. */
   private readonly stages = new Map<number, ImageStage>();
-
-  constructor(readonly def: PaperScreenDef) {
-    super();
-  }
-
-  get screenName(): string {
-    return this.def.name;
-  }
 
   private stage(pair: ImagePair, i: number): ImageStage {
     return this.stages.get(i) ?? firstStage(pair.question);

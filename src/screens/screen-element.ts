@@ -1,24 +1,28 @@
 import { LitElement } from 'lit';
 import { ScreenAdState } from '../ads/screen-ad-state';
 import { appContext, popScreen } from '../app/context';
+import type { ScreenDef } from '../catalogue/types';
 
 /**
  * What every screen state shares: its ad state, made with the state and started once when
  * the screen starts, before its first drawing; released when the screen leaves the stack.
  * Rendered into light DOM so that tests and screen readers see plain elements.
  */
-export abstract class ScreenElement extends LitElement {
+export abstract class ScreenElement<D extends ScreenDef = ScreenDef> extends LitElement {
   readonly adState: ScreenAdState;
   private started = false;
 
-  constructor() {
+  /** `def` is the screen's catalogue entry: one template serves every screen of its kind. */
+  constructor(readonly def: D) {
     super();
     const { ads, adUnits } = appContext();
     this.adState = new ScreenAdState(ads, adUnits);
   }
 
   /** The route class name this screen shows. */
-  abstract get screenName(): string;
+  get screenName(): string {
+    return this.def.name;
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
