@@ -49,7 +49,7 @@ export async function emitWebp(o: WebpOptions): Promise<WebpReport> {
   await mkdir(o.cacheDir, { recursive: true });
   let written = 0;
   let encoded = 0;
-  const skipped: string[] = [];
+  const failures = new Map<string, string>();
 
   await eachLimited(files, Math.max(2, availableParallelism()), async (file) => {
     const source = await readFile(join(o.assetsDir, file));
@@ -77,11 +77,15 @@ export async function emitWebp(o: WebpOptions): Promise<WebpReport> {
         written += 1;
       }
     } catch (e) {
-      skipped.push(file);
-      o.warn(`WebP: skipped assets/${file}, which does not decode (${(e as Error).message}); the PNG stays`);
+      failures.set(file, (e as Error).message);
     }
   });
-  return { written, encoded, skipped: skipped.sort() };
+  // Warned in file order once all are done, not in the order the parallel work happened to finish.
+  const skipped = [...failures.keys()].sort();
+  for (const file of skipped) {
+    o.warn(`WebP: skipped assets/${file}, which does not decode (${failures.get(file)}); the PNG stays`);
+  }
+  return { written, encoded, skipped };
 }
 
 /**
