@@ -43,7 +43,8 @@ export default defineConfig({
   webServer: {
     command: `E2E_NO_HMR=1 npx vite --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port may be another tree's: reuse it only when asked.
+    reuseExistingServer: process.env.E2E_REUSE_SERVER === '1',
     timeout: 60_000,
   },
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handleHardwareBack } from './back-button';
-import { Navigator, type StackScreen } from './navigator';
+import { AppNavigator, type StackScreen } from './navigator';
 
 const ROUTES = ['/juneExams', '/juneExams23P1', '/juneExamsMorePapers'];
 
@@ -15,7 +15,7 @@ function navigatorWith(pushes: number, overlay: boolean) {
   const host = document.createElement('div');
   document.body.append(host);
   const routes = new Map(ROUTES.map((r) => [r, () => screen(r.slice(1))]));
-  const nav = new Navigator(host, routes, () => screen('homePage'), { transitionMs: 0 });
+  const nav = new AppNavigator(host, routes, () => screen('homePage'), { transitionMs: 0 });
   for (const route of ROUTES.slice(0, pushes)) nav.pushNamed(route);
   const closeOverlay = vi.fn();
   if (overlay) nav.openOverlay(closeOverlay);

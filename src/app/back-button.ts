@@ -1,4 +1,4 @@
-import type { Navigator } from './navigator';
+import type { AppNavigator } from './navigator';
 
 /**
  * The phone's back control on Android. The navigator decides (close an overlay, pop one
@@ -6,8 +6,8 @@ import type { Navigator } from './navigator';
  * A shown interstitial is a native activity of the ads SDK: back closes it there and the
  * event never reaches the web view, so nothing here has to know about ads.
  */
-export type BackTarget = Pick<Navigator, 'back'>;
-export type BackOutcome = ReturnType<Navigator['back']>;
+export type BackTarget = Pick<AppNavigator, 'back'>;
+export type BackOutcome = ReturnType<AppNavigator['back']>;
 
 export function handleHardwareBack(target: BackTarget, exitApp: () => void): BackOutcome {
   const outcome = target.back();

@@ -1,14 +1,14 @@
-import type { Navigator } from './navigator';
+import type { AppNavigator } from './navigator';
 
 /**
  * The build puts a static copy of the home menu in the first HTML so that it paints before any
  * script runs. Once the live home menu has drawn, it replaces the copy in the same frame, keeps
  * its scroll position and replays the first tap that landed on the copy.
  */
-export async function takeOverBootScreen(navigator: Navigator): Promise<void> {
+export async function takeOverBootScreen(nav: AppNavigator): Promise<void> {
   const boot = document.getElementById('boot');
   if (!boot) return;
-  const home = navigator.top as HTMLElement & { updateComplete?: Promise<unknown> };
+  const home = nav.top as HTMLElement & { updateComplete?: Promise<unknown> };
   await home.updateComplete;
   const from = boot.querySelector('.scroll-area');
   const to = home.querySelector('.scroll-area');
@@ -17,7 +17,7 @@ export async function takeOverBootScreen(navigator: Navigator): Promise<void> {
   const w = window as { __bootTap?: string };
   const label = w.__bootTap;
   delete w.__bootTap;
-  if (label && navigator.depth === 1) {
+  if (label && nav.depth === 1) {
     const button = [...home.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
     button?.click();
   }

@@ -1,14 +1,14 @@
 import type { AdsPort } from '../ads/port';
 import type { AdUnits } from '../ads/units';
 import type { UrlOpener } from '../links/port';
-import type { Navigator } from './navigator';
+import type { AppNavigator } from './navigator';
 
 /** The platform adapters and the navigator, set once at start-up. */
 export interface AppContext {
   readonly ads: AdsPort;
   readonly adUnits: AdUnits;
   readonly opener: UrlOpener;
-  navigator?: Navigator;
+  navigator?: AppNavigator;
 }
 
 let current: AppContext | undefined;

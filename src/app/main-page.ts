@@ -1,7 +1,7 @@
 import { homePage } from '../catalogue/menus';
 import { MenuScreen } from '../screens/menu-screen';
 import { appContext } from './context';
-import { Navigator, type NavigatorOptions } from './navigator';
+import { AppNavigator, type NavigatorOptions } from './navigator';
 import { buildRouteTable } from './routes';
 
 /**
@@ -9,7 +9,7 @@ import { buildRouteTable } from './routes';
  * One locale (en-US), the default light theme; the app's name comes from its packaging.
  */
 export class MainPage extends HTMLElement {
-  navigator: Navigator | undefined;
+  navigator: AppNavigator | undefined;
   options: NavigatorOptions = { history: true, basePath: import.meta.env.BASE_URL };
 
   connectedCallback(): void {
@@ -17,7 +17,7 @@ export class MainPage extends HTMLElement {
     // The root's own title is empty; the page keeps the name the app is packaged under (index.html).
     document.documentElement.lang = 'en-US';
     const address = window.location.pathname;
-    this.navigator = new Navigator(this, buildRouteTable(), () => new MenuScreen(homePage), this.options);
+    this.navigator = new AppNavigator(this, buildRouteTable(), () => new MenuScreen(homePage), this.options);
     appContext().navigator = this.navigator;
     this.navigator.openFromAddress(address);
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator } from './navigator';
+import type { AppNavigator } from './navigator';
 
 const calls: string[] = [];
 let backListener: (() => void) | undefined;
@@ -37,7 +37,7 @@ vi.mock('@capacitor/status-bar', () => ({
 
 const { startNativeShell } = await import('./native-shell.native');
 
-function fakeNavigator(depth: number, rendered: Promise<unknown>): Navigator {
+function fakeNavigator(depth: number, rendered: Promise<unknown>): AppNavigator {
   let d = depth;
   const top = { updateComplete: rendered };
   return {
@@ -50,7 +50,7 @@ function fakeNavigator(depth: number, rendered: Promise<unknown>): Navigator {
       calls.push('pop');
       return 'popped';
     },
-  } as unknown as Navigator;
+  } as unknown as AppNavigator;
 }
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { handleHardwareBack } from './back-button';
-import type { Navigator } from './navigator';
+import type { AppNavigator } from './navigator';
 
 const TITLE_BAR_BLUE = '#2196F3';
 
@@ -10,10 +10,10 @@ const TITLE_BAR_BLUE = '#2196F3';
  * The phone's shell around the web app, started once the app root is shown: hardware back,
  * the status bar, and the end of the launch splash.
  */
-export async function startNativeShell(navigator: Navigator): Promise<void> {
+export async function startNativeShell(nav: AppNavigator): Promise<void> {
   // With a listener registered, Capacitor leaves back entirely to us.
   App.addListener('backButton', () => {
-    handleHardwareBack(navigator, () => void App.exitApp());
+    handleHardwareBack(nav, () => void App.exitApp());
   }).catch(() => undefined);
 
   // Light icons on the title bar's blue. The colour call only works up to Android 14; later
@@ -22,7 +22,7 @@ export async function startNativeShell(navigator: Navigator): Promise<void> {
   StatusBar.setBackgroundColor({ color: TITLE_BAR_BLUE }).catch(() => undefined);
 
   try {
-    await homeRendered(navigator);
+    await homeRendered(nav);
   } finally {
     await SplashScreen.hide().catch(() => undefined);
   }
@@ -33,7 +33,7 @@ export async function startNativeShell(navigator: Navigator): Promise<void> {
  * launch splash is up, Android holds back every draw of the activity, so the web view may
  * run no frame until the splash goes.
  */
-async function homeRendered(navigator: Navigator): Promise<void> {
-  const home = navigator.top as { updateComplete?: Promise<unknown> };
+async function homeRendered(nav: AppNavigator): Promise<void> {
+  const home = nav.top as { updateComplete?: Promise<unknown> };
   await home.updateComplete;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, type StackScreen } from './navigator';
+import { AppNavigator, type StackScreen } from './navigator';
 
 class FakeScreen extends HTMLElement {
   disposed = 0;
@@ -23,7 +23,7 @@ function setup() {
     ['/juneExams', builder('juneExams')],
     ['/septTests23Kzn', builder('septTests23Kzn')],
   ]);
-  const nav = new Navigator(host, routes, builder('home'), { transitionMs: 0 });
+  const nav = new AppNavigator(host, routes, builder('home'), { transitionMs: 0 });
   const pages = () => [...host.querySelectorAll<HTMLElement>('.nav-page')];
   return { host, nav, made, pages };
 }
@@ -32,7 +32,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('Navigator', () => {
+describe('AppNavigator', () => {
   it('starts with the home screen alone, which back cannot pop', () => {
     const { nav, pages } = setup();
     expect(nav.depth).toBe(1);
@@ -158,30 +158,34 @@ function fakeHistory() {
 /** Lets queued history traversals (and the popstates they fire) run. */
 const settle = () => vi.advanceTimersByTimeAsync(10);
 
-describe('Navigator with browser history and overlays', () => {
-  const listeners: EventListenerOrEventListenerObject[] = [];
+describe('AppNavigator with browser history and overlays', () => {
+  const navs: AppNavigator[] = [];
 
   function setupWithHistory() {
     vi.useFakeTimers();
     const history = fakeHistory();
-    const add = window.addEventListener.bind(window);
-    vi.spyOn(window, 'addEventListener').mockImplementation((type, listener, options) => {
-      if (type === 'popstate' && listener) listeners.push(listener);
-      add(type, listener, options);
-    });
     const host = document.createElement('div');
     document.body.append(host);
     const routes = new Map([['/juneExams', () => new FakeScreen() as StackScreen]]);
-    const nav = new Navigator(host, routes, () => new FakeScreen(), { transitionMs: 0, history: true });
+    const nav = new AppNavigator(host, routes, () => new FakeScreen(), { transitionMs: 0, history: true });
+    navs.push(nav);
     nav.pushNamed('/juneExams');
     return { nav, history };
   }
 
   afterEach(() => {
     // Each test's navigator stops listening, so it cannot answer the next test's history.
-    for (const l of listeners.splice(0)) window.removeEventListener('popstate', l);
+    for (const nav of navs.splice(0)) nav.dispose();
     vi.useRealTimers();
     vi.restoreAllMocks();
+  });
+
+  it('once disposed, answers browser history no more', async () => {
+    const { nav } = setupWithHistory();
+    nav.dispose();
+    window.history.back();
+    await settle();
+    expect(nav.depth).toBe(2);
   });
 
   it('opening an overlay adds an entry at the same depth', () => {
@@ -192,7 +196,7 @@ describe('Navigator with browser history and overlays', () => {
   });
 
   type Closer = 'its own close' | 'phone back' | 'browser back';
-  const closers: Array<[Closer, (nav: Navigator, release: () => void) => void, number]> = [
+  const closers: Array<[Closer, (nav: AppNavigator, release: () => void) => void, number]> = [
     ['its own close', (_nav, release) => release(), 0],
     ['phone back', (nav) => expect(nav.back()).toBe('overlay'), 1],
     ['browser back', () => window.history.back(), 1],

@@ -55,7 +55,7 @@ export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-export class Navigator {
+export class AppNavigator {
   private readonly pages: Page[] = [];
   private readonly transitionMs: number;
   private readonly history: boolean;
@@ -84,6 +84,12 @@ export class Navigator {
       window.history.replaceState(state, '', this.basePath + window.location.search);
       window.addEventListener('popstate', this.onPopState);
     }
+  }
+
+  /** Stops answering browser history; the pages stay as they are. */
+  dispose(): void {
+    window.removeEventListener('popstate', this.onPopState);
+    clearTimeout(this.guardTimer);
   }
 
   /** Number of screens on the stack, the home screen included. */

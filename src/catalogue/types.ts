@@ -1,4 +1,4 @@
-import type { ButtonClass } from '../ui/menu-button';
+import type { ButtonClass } from './buttons';
 
 /** What a menu button's tap does: push a route, or start a link's launch routine. */
 export type MenuAction =

@@ -6,8 +6,6 @@ import { bannerSlot } from '../ui/banner-slot';
 import { screenFrame } from '../ui/frame';
 import { ScreenElement } from './screen-element';
 
-export const PAPER_GAP = 25;
-
 export const questionAlt = (p: ImagePair) => `${p.source}, question ${p.label}`;
 export const answerAlt = (p: ImagePair) => `${p.source}, answer ${p.label}`;
 

@@ -1,7 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
 
-export const BACKGROUND_IMAGE = 'assets/background_images/background.jpg';
-
 export interface FrameOptions {
   /** The home screen's bar is a 5-high strip with no back button. */
   readonly home?: boolean;
