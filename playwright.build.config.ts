@@ -1,7 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
 
-/** Tests of the production web build itself (service worker, content-security policy). */
+/**
+ * Tests of the production web build itself (service worker, content-security policy), served as a
+ * static host serves it: through scripts/lib/static-server.ts, with the build's _headers applied.
+ */
 const port = Number(process.env.E2E_BUILD_PORT ?? 4273);
 
 export default defineConfig({
@@ -11,7 +14,7 @@ export default defineConfig({
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
   projects: [{ name: 'build-360', use: { viewport: { width: 360, height: 740 } } }],
   webServer: {
-    command: `npx vite build --logLevel warn --bypass-lock --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite build --logLevel warn --bypass-lock --outDir dist-e2e --emptyOutDir && PORT=${port} npx tsx scripts/serve.ts dist-e2e`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,

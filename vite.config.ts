@@ -3,6 +3,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BOOT_SCRIPT_HASH, bootScreen } from './scripts/boot-screen.js';
+import { staticHostFiles } from './scripts/static-host.js';
 import { webpImages } from './scripts/webp-images.js';
 
 const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
@@ -112,7 +113,7 @@ export default defineConfig(({ mode }) => ({
     webpImages(ASSETS_DIR, mode !== 'android'),
     contentSecurityPolicy(mode !== 'android'),
     bootScreen(),
-    ...(mode === 'android' ? [] : webApp()),
+    ...(mode === 'android' ? [] : [staticHostFiles(CSP), ...webApp()]),
   ],
   build: {
     assetsDir: 'app',

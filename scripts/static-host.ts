@@ -1,0 +1,42 @@
+// The files common static hosts read beside a build: `_headers` (cache lifetimes and security
+// headers) and `_redirects` (every screen address serves index.html).
+import type { Plugin } from 'vite';
+import { routedScreens } from '../src/catalogue/index.js';
+
+const YEAR = 'Cache-Control: public, max-age=31536000, immutable';
+const REVALIDATE = 'Cache-Control: no-cache';
+
+/**
+ * `_headers`: hashed files under app/ and versioned images for a year; the page, the service
+ * worker and the manifest asked again on every load. Screen addresses are listed one by one: a
+ * catch-all with a Cache-Control would be joined to the year-long one by the hosts.
+ */
+export function headersFile(csp: string, routes: readonly string[]): string {
+  const rule = (path: string, ...lines: string[]) => `${path}\n${lines.map((l) => `  ${l}\n`).join('')}`;
+  return [
+    rule(
+      '/*',
+      `Content-Security-Policy: ${csp}; frame-ancestors 'none'`,
+      'X-Content-Type-Options: nosniff',
+      'Referrer-Policy: no-referrer',
+    ),
+    rule('/app/*', YEAR),
+    rule('/assets/*', YEAR),
+    ...['/', '/index.html', '/sw.js', '/manifest.webmanifest'].map((p) => rule(p, REVALIDATE)),
+    ...routes.flatMap((r) => [rule(r, REVALIDATE), rule(`${r}/`, REVALIDATE)]),
+  ].join('');
+}
+
+export const REDIRECTS = '/*  /index.html  200\n';
+
+export function staticHostFiles(csp: string): Plugin {
+  return {
+    name: 'static-host-files',
+    apply: 'build',
+    generateBundle() {
+      const routes = routedScreens.map((s) => `/${s.name}`);
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(csp, routes) });
+      this.emitFile({ type: 'asset', fileName: '_redirects', source: REDIRECTS });
+    },
+  };
+}
