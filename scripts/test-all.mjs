@@ -15,6 +15,11 @@ const steps = [
     cmd: ['npx', 'playwright', 'test', '-c', 'playwright.build.config.ts'],
     report: 'test-results/e2e-build.json',
   },
+  {
+    name: 'android-bridge tests',
+    cmd: ['npx', 'playwright', 'test', '-c', 'playwright.android.config.ts'],
+    report: 'test-results/e2e-android.json',
+  },
 ];
 
 const only = process.argv.slice(2);

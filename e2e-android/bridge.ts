@@ -1,0 +1,290 @@
+/**
+ * The Android build, run here as the phone runs it: a simulated Capacitor Android bridge.
+ *
+ * Before any page script, each page gets what the Android web view injects (in
+ * @capacitor/android's JSInjector order): a fake `window.androidBridge` (./fake-android.ts, the
+ * native side, answering every plugin the app uses as its Android code does), Capacitor's global
+ * object, the server URL, Capacitor's own `native-bridge.js` from @capacitor/android, and the
+ * plugin headers (each plugin's `@PluginMethod`s, read from its Android sources, as JSExport.java
+ * writes them). The app is the `--mode android` build, served by the config's web server.
+ *
+ * Use it as a Playwright fixture:
+ *
+ *     import { expect, test } from './bridge';
+ *     test('...', async ({ page, bridge }) => {
+ *       await bridge.open({ ads: 'fail' });           // install the fake, load the app, wait for home
+ *       await bridge.waitForCall('AdMob', 'showBanner');
+ *       expect(await bridge.calls('AdMob')).toEqual(...);  // every call, in order, with its options
+ *       await bridge.backButton();                     // native events: backButton, pause, resume,
+ *       await bridge.rotate(740, 360);                 // rotate, setInsets, dismissInterstitial, ...
+ *       await bridge.answer('AdMob', 'showBanner', { lose: true, times: 1 });  // script one answer
+ *     });
+ *
+ * `bridge.install(config)` only installs the fake (for a test that loads the page itself);
+ * `bridge.banner()` is where the native banner overlay is drawn, in CSS pixels of the web view.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import {
+  type AnswerOverride,
+  type BannerOverlay,
+  type FakeAndroidConfig,
+  installFakeAndroid,
+  type NativeCall,
+} from './fake-android';
+
+export type { AnswerOverride, BannerOverlay, FakeAndroidConfig, NativeCall };
+export { expect };
+
+const ROOT = resolve(import.meta.dirname, '..');
+const BRIDGE_JS = 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js';
+/** The plugins the app uses, by package: their Android sources give the plugin headers. */
+export const PLUGIN_PACKAGES = [
+  '@capacitor-community/admob',
+  '@capacitor/app',
+  '@capacitor/app-launcher',
+  '@capacitor/browser',
+  '@capacitor/splash-screen',
+  '@capacitor/status-bar',
+] as const;
+
+interface MethodHeader {
+  name: string;
+  rtype?: 'promise' | 'callback';
+}
+interface PluginHeader {
+  name: string;
+  methods: MethodHeader[];
+}
+
+function sources(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...sources(path));
+    else if (/\.(java|kt)$/.test(name)) out.push(path);
+  }
+  return out;
+}
+
+const RETURN_TYPES: Record<string, MethodHeader['rtype'] | undefined> = {
+  RETURN_PROMISE: 'promise',
+  RETURN_CALLBACK: 'callback',
+  RETURN_NONE: undefined,
+};
+
+/** `@PluginMethod`s of one class body, in source order, as PluginMethodHandle reads them. */
+function pluginMethods(text: string): MethodHeader[] {
+  const out: MethodHeader[] = [];
+  const re = /@PluginMethod(?:\(\s*returnType\s*=\s*PluginMethod\.(\w+)\s*\))?[\s\S]*?(?:void|fun)\s+(\w+)\s*\(/g;
+  for (const m of text.matchAll(re)) {
+    const rtype = m[1] ? RETURN_TYPES[m[1]] : 'promise';
+    out.push(rtype ? { name: m[2] as string, rtype } : { name: m[2] as string });
+  }
+  return out;
+}
+
+/** What Plugin.java itself exports to every plugin. */
+const BASE_METHODS: MethodHeader[] = pluginMethods(
+  readFileSync(
+    join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Plugin.java'),
+    'utf8',
+  ),
+);
+
+/** The header of each plugin package: the class marked `@CapacitorPlugin`, its name, its methods. */
+export function pluginHeaders(packages: readonly string[] = PLUGIN_PACKAGES): PluginHeader[] {
+  return packages.map((pkg) => {
+    const files = sources(join(ROOT, 'node_modules', pkg, 'android/src/main'));
+    for (const file of files) {
+      const text = readFileSync(file, 'utf8');
+      const annotation = /@CapacitorPlugin\s*(\(([\s\S]*?)\))?\s*(?:public\s+)?class\s+(\w+)/.exec(text);
+      if (!annotation) continue;
+      const name = /\bname\s*=\s*"([^"]+)"/.exec(annotation[2] ?? '')?.[1] ?? (annotation[3] as string);
+      return { name, methods: [...pluginMethods(text), ...BASE_METHODS] };
+    }
+    throw new Error(`${pkg}: no @CapacitorPlugin class in its Android sources`);
+  });
+}
+
+/** JSExport.getPluginJS: a `Capacitor.Plugins` entry per plugin, then the headers core reads. */
+function pluginJs(headers: PluginHeader[]): string {
+  const lines = headers.map((h) => {
+    const methods = h.methods
+      .filter((m) => m.name !== 'addListener' && m.name !== 'removeListener')
+      .map((m) =>
+        m.rtype === 'promise'
+          ? `t[${JSON.stringify(m.name)}] = function(_options) { return w.Capacitor.nativePromise(${JSON.stringify(h.name)}, ${JSON.stringify(m.name)}, _options) };`
+          : `t[${JSON.stringify(m.name)}] = function(_options, _callback) { return w.Capacitor.nativeCallback(${JSON.stringify(h.name)}, ${JSON.stringify(m.name)}, _options, _callback) };`,
+      );
+    return `(function(w) {
+var a = (w.Capacitor = w.Capacitor || {});
+var p = (a.Plugins = a.Plugins || {});
+var t = (p[${JSON.stringify(h.name)}] = {});
+t.addListener = function(eventName, callback) { return w.Capacitor.addListener(${JSON.stringify(h.name)}, eventName, callback); };
+${methods.join('\n')}
+})(window);`;
+  });
+  return `${lines.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
+}
+
+export const DEFAULT_CONFIG: FakeAndroidConfig = {
+  ads: 'fill',
+  adDelay: 200,
+  latency: 2,
+  cannotOpen: [],
+  autoShowed: true,
+  answers: {},
+};
+
+/** The whole script the page gets before its own. */
+export function injectedScript(config: FakeAndroidConfig, serverUrl: string): string {
+  return [
+    `(${installFakeAndroid.toString()})(${JSON.stringify(config)});`,
+    'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
+    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};`,
+    readFileSync(join(ROOT, BRIDGE_JS), 'utf8'),
+    pluginJs(pluginHeaders()),
+  ].join('\n\n');
+}
+
+type Controls = {
+  calls: NativeCall[];
+  state: {
+    splashVisible: boolean;
+    splashHiddenAt?: number;
+    exited: boolean;
+    statusBar: { style?: unknown; color?: unknown };
+  };
+  banner(): BannerOverlay | null;
+  listenerCount(plugin: string, event: string): number;
+  notify(plugin: string, event: string, data?: Record<string, unknown>): void;
+  override(plugin: string, method: string, o: AnswerOverride | null): void;
+  backButton(): void;
+  pause(): void;
+  resume(): void;
+  closeBrowser(): void;
+  setInsets(insets: { top?: number; right?: number; bottom?: number; left?: number }): void;
+  interstitialShowed(): void;
+  dismissInterstitial(): void;
+  failToShowInterstitial(code?: number, message?: string): void;
+  bannerLoadAnswers(loaded: boolean): void;
+};
+
+export class AndroidBridge {
+  constructor(
+    readonly page: Page,
+    private readonly serverUrl: string,
+  ) {}
+
+  /** Installs the fake native side for every later page load. */
+  async install(config: Partial<FakeAndroidConfig> = {}): Promise<void> {
+    await this.page.addInitScript({ content: injectedScript({ ...DEFAULT_CONFIG, ...config }, this.serverUrl) });
+  }
+
+  /** Installs the fake, loads the app and waits until the home menu is shown. */
+  async open(config: Partial<FakeAndroidConfig> = {}, path = '/'): Promise<void> {
+    await this.install(config);
+    await this.page.goto(path);
+    await expect(this.page.locator('main-page [data-screen="homePage"]').first()).toBeAttached();
+  }
+
+  /** Runs a function on the fake's controls inside the page. */
+  private run<T, A = undefined>(fn: (c: Controls, arg: A) => T, arg?: A): Promise<T> {
+    return this.page.evaluate(
+      ([f, a]) =>
+        new Function('c', 'a', `return (${f})(c, a)`)((window as unknown as { fakeAndroid: unknown }).fakeAndroid, a),
+      [fn.toString(), arg] as const,
+    ) as Promise<T>;
+  }
+
+  /** Every plugin call so far, in order, with its options (optionally of one plugin or method). */
+  async calls(plugin?: string, method?: string): Promise<NativeCall[]> {
+    const all = await this.run((c) => c.calls);
+    return all.filter((c) => (!plugin || c.plugin === plugin) && (!method || c.method === method));
+  }
+
+  /** `plugin.method` names of every call so far, in order. */
+  async callNames(plugin?: string): Promise<string[]> {
+    return (await this.calls(plugin)).map((c) => `${c.plugin}.${c.method}`);
+  }
+
+  async waitForCall(plugin: string, method: string, count = 1): Promise<NativeCall[]> {
+    await expect.poll(async () => (await this.calls(plugin, method)).length).toBeGreaterThanOrEqual(count);
+    return this.calls(plugin, method);
+  }
+
+  /** The native banner overlay: where it is drawn and whether it shows an ad. */
+  banner(): Promise<BannerOverlay | null> {
+    return this.run((c) => c.banner());
+  }
+
+  state(): Promise<Controls['state']> {
+    return this.run((c) => c.state);
+  }
+
+  listenerCount(plugin: string, event: string): Promise<number> {
+    return this.run((c, a: [string, string]) => c.listenerCount(a[0], a[1]), [plugin, event]);
+  }
+
+  /** Changes how later calls of one method are answered (null restores the modelled answer). */
+  answer(plugin: string, method: string, override: AnswerOverride | null): Promise<void> {
+    return this.run(
+      (c, a: [string, string, AnswerOverride | null]) => c.override(a[0], a[1], a[2]),
+      [plugin, method, override],
+    );
+  }
+
+  /** Fires a plugin event to the page's listeners as the plugin's notifyListeners does. */
+  fire(plugin: string, event: string, data?: Record<string, unknown>): Promise<void> {
+    return this.run(
+      (c, a: [string, string, Record<string, unknown> | undefined]) => c.notify(a[0], a[1], a[2]),
+      [plugin, event, data],
+    );
+  }
+
+  backButton(): Promise<void> {
+    return this.run((c) => c.backButton());
+  }
+  pause(): Promise<void> {
+    return this.run((c) => c.pause());
+  }
+  resume(): Promise<void> {
+    return this.run((c) => c.resume());
+  }
+  closeBrowser(): Promise<void> {
+    return this.run((c) => c.closeBrowser());
+  }
+  interstitialShowed(): Promise<void> {
+    return this.run((c) => c.interstitialShowed());
+  }
+  dismissInterstitial(): Promise<void> {
+    return this.run((c) => c.dismissInterstitial());
+  }
+  failToShowInterstitial(code?: number, message?: string): Promise<void> {
+    return this.run(
+      (c, a: [number | undefined, string | undefined]) => c.failToShowInterstitial(a[0], a[1]),
+      [code, message],
+    );
+  }
+  bannerLoadAnswers(loaded: boolean): Promise<void> {
+    return this.run((c, a: boolean) => c.bannerLoadAnswers(a), loaded);
+  }
+
+  /** System bar insets in CSS pixels, as Capacitor's SystemBars plugin hands them to the page. */
+  async setInsets(insets: { top?: number; right?: number; bottom?: number; left?: number }): Promise<void> {
+    await this.run((c, a: typeof insets) => c.setInsets(a), insets);
+  }
+
+  /** A rotation or any other change of the web view's size (the activity is not recreated). */
+  async rotate(width: number, height: number): Promise<void> {
+    await this.page.setViewportSize({ width, height });
+  }
+}
+
+export const test = base.extend<{ bridge: AndroidBridge }>({
+  bridge: async ({ page, baseURL }, use) => {
+    await use(new AndroidBridge(page, new URL(baseURL ?? 'http://127.0.0.1/').origin));
+  },
+});

@@ -1,0 +1,22 @@
+import { defineConfig } from '@playwright/test';
+import base from './playwright.config';
+
+/**
+ * The Android build (`vite build --mode android`) run through a simulated Capacitor Android
+ * bridge (e2e-android/bridge.ts), served from its own output folder.
+ */
+const port = Number(process.env.E2E_ANDROID_PORT ?? 4373);
+
+export default defineConfig({
+  ...base,
+  testDir: 'e2e-android',
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e-android.json' }]],
+  use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
+  projects: [{ name: 'android-360', use: { viewport: { width: 360, height: 740 } } }],
+  webServer: {
+    command: `npx vite build --mode android --logLevel warn --bypass-lock --outDir dist-android --emptyOutDir && npx vite preview --outDir dist-android --port ${port} --strictPort --bypass-lock`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+  },
+});
