@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  checkAdsSdkVersion,
   checkAndroid,
+  checkCapacitorVersions,
   checkIdentity,
   checkManifest,
   checkPlugins,
@@ -18,7 +20,12 @@ const CONFIG = { appId: 'za.example.app', appName: 'Example', webDir: 'dist' };
 const MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
     <application android:allowBackup="false" android:usesCleartextTraffic="false" android:label="@string/app_name">
-        <activity android:name=".MainActivity" android:exported="true" />
+        <activity android:name=".MainActivity" android:exported="true" android:screenOrientation="portrait">
+            <intent-filter>
+                <action android:name="android.intent.action.MAIN" />
+                <category android:name="android.intent.category.LAUNCHER" />
+            </intent-filter>
+        </activity>
         <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="\${admobAppId}" />
     </application>
     <queries>
@@ -52,8 +59,8 @@ const CAP_ANDROID_GRADLE = `android {
 }
 `;
 
-const variables = (min: number, compile: number, target: number) =>
-  `ext {\n    minSdkVersion = ${min}\n    compileSdkVersion = ${compile}\n    targetSdkVersion = ${target}\n}\n`;
+const variables = (min: number, compile: number, target: number, ads = "'25.4.0'") =>
+  `ext {\n    minSdkVersion = ${min}\n    compileSdkVersion = ${compile}\n    targetSdkVersion = ${target}\n    playServicesAdsVersion = ${ads}\n}\n`;
 
 const gradle = (name: string) => name.replace('@', '').replace('/', '-');
 
@@ -75,7 +82,8 @@ function synced(plugins: string[]): Record<string, string> {
   };
 }
 
-const pluginPackage = (name: string) => JSON.stringify({ name, capacitor: { android: { src: 'android' } } });
+const pluginPackage = (name: string, version = '8.1.0') =>
+  JSON.stringify({ name, version, capacitor: { android: { src: 'android' } } });
 
 let root: string;
 
@@ -92,9 +100,17 @@ function goodProject(): void {
   put({
     'package.json': JSON.stringify({
       version: '1.2.3',
-      dependencies: { '@capacitor/android': '^8', '@capacitor/app': '^8', '@capacitor-community/admob': '8.1.0' },
+      dependencies: {
+        '@capacitor/android': '8.6.2',
+        '@capacitor/core': '8.6.2',
+        '@capacitor/app': '8.1.0',
+        '@capacitor-community/admob': '8.1.0',
+      },
     }),
-    'node_modules/@capacitor/android/package.json': JSON.stringify({ name: '@capacitor/android' }),
+    'node_modules/@capacitor/android/package.json': JSON.stringify({ name: '@capacitor/android', version: '8.6.2' }),
+    'node_modules/@capacitor/core/package.json': JSON.stringify({ name: '@capacitor/core', version: '8.6.2' }),
+    'node_modules/@capacitor-community/admob/android/build.gradle':
+      "ext {\n    playServicesAdsVersion = project.hasProperty('playServicesAdsVersion') ? rootProject.ext.playServicesAdsVersion : '25.4.+'\n}\n",
     'node_modules/@capacitor/android/capacitor/build.gradle': CAP_ANDROID_GRADLE,
     'node_modules/@capacitor/app/package.json': pluginPackage('@capacitor/app'),
     'node_modules/@capacitor-community/admob/package.json': pluginPackage('@capacitor-community/admob'),
@@ -147,7 +163,11 @@ describe('check:android', () => {
         drop: /<queries>[\s\S]*<\/queries>/,
         message: /<queries>.*VIEW.*BROWSABLE.*https/,
       },
-      { missing: 'BROWSABLE category', drop: /<category [^>]*\/>/, message: /<queries>.*BROWSABLE/ },
+      {
+        missing: 'BROWSABLE category',
+        drop: /<category android:name="android.intent.category.BROWSABLE" \/>/,
+        message: /<queries>.*BROWSABLE/,
+      },
       { missing: 'INTERNET permission', drop: /<uses-permission [^>]*\/>/, message: /INTERNET.*missing/ },
       {
         missing: 'cleartext off',
@@ -155,6 +175,11 @@ describe('check:android', () => {
         message: /usesCleartextTraffic="false"/,
       },
       { missing: 'backup off', drop: /android:allowBackup="false"/, message: /allowBackup="false"/ },
+      {
+        missing: 'portrait lock',
+        drop: /android:screenOrientation="portrait"/,
+        message: /launcher <activity> must set android:screenOrientation="portrait"/,
+      },
     ];
     it.each(rows)('reports a missing $missing', ({ drop, message }) => {
       put({ 'android/app/src/main/AndroidManifest.xml': MANIFEST.replace(drop, '') });
@@ -246,6 +271,70 @@ describe('check:android', () => {
       expect(checkSdkLevels(root)).toEqual([
         'android/variables.gradle: compileSdkVersion = 36, Capacitor needs at least 37',
       ]);
+    });
+  });
+
+  describe('Capacitor versions', () => {
+    const pkg = (deps: Record<string, string>) =>
+      JSON.stringify({ version: '1.2.3', dependencies: { '@capacitor-community/admob': '8.1.0', ...deps } });
+    const installed = (name: string, version: string) => ({
+      [`node_modules/${name}/package.json`]: JSON.stringify({ name, version }),
+    });
+    const rows: Array<{ case: string; files: Record<string, string>; message: RegExp }> = [
+      {
+        case: 'core and android of different releases',
+        files: {
+          'package.json': pkg({ '@capacitor/core': '8.7.1', '@capacitor/android': '8.6.2', '@capacitor/app': '8.1.0' }),
+          ...installed('@capacitor/core', '8.7.1'),
+        },
+        message: /not one release: @capacitor\/core 8\.7\.1, @capacitor\/android 8\.6\.2/,
+      },
+      {
+        case: 'the CLI of another release',
+        files: {
+          'package.json': JSON.stringify({
+            dependencies: { '@capacitor/core': '8.6.2', '@capacitor/android': '8.6.2' },
+            devDependencies: { '@capacitor/cli': '8.7.1' },
+          }),
+          ...installed('@capacitor/cli', '8.7.1'),
+        },
+        message: /not one release: .*@capacitor\/cli 8\.7\.1/,
+      },
+      {
+        case: 'a range instead of a pin',
+        files: { 'package.json': pkg({ '@capacitor/core': '^8.6.2', '@capacitor/android': '8.6.2' }) },
+        message: /@capacitor\/core is "\^8\.6\.2"; pin it/,
+      },
+      {
+        case: 'an install that differs from the pin',
+        files: { 'package.json': pkg({ '@capacitor/core': '8.6.1', '@capacitor/android': '8.6.2' }) },
+        message: /@capacitor\/core 8\.6\.2 is installed but package.json pins 8\.6\.1/,
+      },
+      {
+        case: 'a plugin for another major',
+        files: {
+          'package.json': pkg({ '@capacitor/core': '8.6.2', '@capacitor/android': '8.6.2', '@capacitor/app': '7.0.0' }),
+          'node_modules/@capacitor/app/package.json': pluginPackage('@capacitor/app', '7.0.0'),
+        },
+        message: /@capacitor\/app 7\.0\.0 is not for Capacitor 8/,
+      },
+    ];
+    it.each(rows)('reports $case', ({ files, message }) => {
+      put(files);
+      expect(checkCapacitorVersions(root)).toEqual([expect.stringMatching(message)]);
+    });
+
+    it.each([
+      ['the range the plugin defaults to', "'25.4.+'", /playServicesAdsVersion = '25\.4\.\+' is not one version/],
+      ['no version', "''", /is not one version/],
+    ])('reports a Google Mobile Ads SDK version that is %s', (_, ads, message) => {
+      put({ 'android/variables.gradle': variables(24, 36, 36, ads) });
+      expect(checkAdsSdkVersion(root)).toEqual([expect.stringMatching(message)]);
+    });
+
+    it('reports a Google Mobile Ads SDK version left to the plugin', () => {
+      put({ 'android/variables.gradle': 'ext {\n    minSdkVersion = 24\n}\n' });
+      expect(checkAdsSdkVersion(root)).toEqual([expect.stringMatching(/does not set playServicesAdsVersion/)]);
     });
   });
 

@@ -191,6 +191,14 @@ export function checkManifest(root: string): string[] {
     if (attr(app, 'usesCleartextTraffic') !== 'false') {
       problems.push(`${rel}: <application> must set android:usesCleartextTraffic="false"`);
     }
+    // Portrait, as the web app's manifest: the activity is not recreated on rotation, and the
+    // native banner keeps the pixel margins it was placed with (large screens may still rotate).
+    const launcher = [...app.getElementsByTagName('activity')].find((a) =>
+      [...a.getElementsByTagName('category')].some((c) => attr(c, 'name') === 'android.intent.category.LAUNCHER'),
+    );
+    if (attr(launcher, 'screenOrientation') !== 'portrait') {
+      problems.push(`${rel}: the launcher <activity> must set android:screenOrientation="portrait"`);
+    }
     if (attr(app, 'allowBackup') !== 'false') {
       problems.push(`${rel}: <application> must set android:allowBackup="false"`);
     }
@@ -252,6 +260,64 @@ export function checkSdkLevels(root: string): string[] {
   return problems;
 }
 
+/** The Capacitor packages that ship as one release: the runtime, its Android library and the CLI. */
+const CAPACITOR_RELEASE = ['@capacitor/core', '@capacitor/android', '@capacitor/cli'];
+const EXACT = /^\d+\.\d+\.\d+$/;
+
+/**
+ * Capacitor packages are pinned to exact versions, installed as pinned, and core, android and
+ * the CLI are one release (`cap sync` only warns when they drift apart); plugins share core's major.
+ */
+export function checkCapacitorVersions(root: string): string[] {
+  const pkg = readJson<PackageJson>(root, 'package.json') ?? {};
+  const specs = { ...pkg.dependencies, ...pkg.devDependencies };
+  const names = Object.keys(specs).filter((n) => n.startsWith('@capacitor/') || n.startsWith('@capacitor-community/'));
+  const installed = new Map<string, string>();
+  const problems: string[] = [];
+  for (const name of names) {
+    const spec = specs[name] as string;
+    const version = readJson<{ version?: string }>(root, `node_modules/${name}/package.json`)?.version;
+    if (!EXACT.test(spec)) problems.push(`package.json: ${name} is "${spec}"; pin it to one version`);
+    if (version === undefined) continue; // reported by the plugin check
+    installed.set(name, version);
+    if (EXACT.test(spec) && version !== spec) {
+      problems.push(`${name} ${version} is installed but package.json pins ${spec}: run \`npm ci\``);
+    }
+  }
+  const release = CAPACITOR_RELEASE.filter((n) => installed.has(n));
+  if (new Set(release.map((n) => installed.get(n))).size > 1) {
+    problems.push(
+      `Capacitor packages are not one release: ${release.map((n) => `${n} ${installed.get(n)}`).join(', ')}`,
+    );
+  }
+  const core = installed.get('@capacitor/core');
+  const major = (v: string) => v.split('.')[0];
+  for (const [name, version] of installed) {
+    if (core && !CAPACITOR_RELEASE.includes(name) && major(version) !== major(core)) {
+      problems.push(`${name} ${version} is not for Capacitor ${major(core)} (@capacitor/core ${core})`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * Versions the AdMob plugin reads from variables.gradle are pinned there: its default for the
+ * Google Mobile Ads SDK is a range (`25.4.+`), which a build resolves to whatever is newest.
+ */
+export function checkAdsSdkVersion(root: string): string[] {
+  const plugin = read(root, 'node_modules/@capacitor-community/admob/android/build.gradle');
+  if (plugin === undefined || !plugin.includes('rootProject.ext.playServicesAdsVersion')) return [];
+  const variables = read(root, `${ANDROID}/variables.gradle`) ?? '';
+  const pinned = /\bplayServicesAdsVersion\s*=\s*['"]([^'"]*)['"]/.exec(variables)?.[1];
+  if (pinned === undefined)
+    return [
+      `${ANDROID}/variables.gradle does not set playServicesAdsVersion (the AdMob plugin would float on its default range)`,
+    ];
+  if (!EXACT.test(pinned))
+    return [`${ANDROID}/variables.gradle: playServicesAdsVersion = '${pinned}' is not one version`];
+  return [];
+}
+
 /** versionCode as app/build.gradle computes it from package.json's version. */
 export function versionCode(version: string): number | string {
   const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
@@ -296,6 +362,8 @@ export function checkAndroid(root: string, config: { appId?: string; appName?: s
     ...checkPlugins(root),
     ...checkManifest(root),
     ...checkSdkLevels(root),
+    ...checkAdsSdkVersion(root),
+    ...checkCapacitorVersions(root),
     ...checkVersion(root),
   ];
 }
