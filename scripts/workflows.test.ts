@@ -137,10 +137,14 @@ describe('CI workflows against the README', () => {
     expect(keyStep?.env?.ANDROID_KEYSTORE_BASE64).toBe('${{ secrets.ANDROID_KEYSTORE_BASE64 }}');
   });
 
-  it('every npm script the README and the workflows run exists', () => {
-    const named = [...testCommand, ...buildSteps, ...workflowCommands(android), ...workflowCommands(tests)]
-      .map((c) => /^npm run (\S+)$/.exec(c.key)?.[1])
-      .filter((s): s is string => s !== undefined);
+  it('every npm script the README names and the workflows run exists', () => {
+    const named = [
+      ...[...testCommand, ...buildSteps, ...workflowCommands(android), ...workflowCommands(tests)].map(
+        (c) => /^npm run (\S+)$/.exec(c.key)?.[1],
+      ),
+      // and every `npm run x` the README's text names
+      ...[...readme.matchAll(/`npm run ([\w:-]+)/g)].map((m) => m[1]),
+    ].filter((s): s is string => s !== undefined);
     expect(named.length).toBeGreaterThan(0);
     for (const s of named) expect(scripts, `npm run ${s}`).toContain(s);
   });
