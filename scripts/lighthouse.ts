@@ -10,19 +10,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import {
-  buildApp,
-  CHROME_ARGS,
-  chromiumPath,
-  isMain,
-  log,
-  median,
-  RESULTS,
-  ROOT,
-  round,
-  serveDir,
-  textTable,
-} from './bench';
+import { serveDir } from './bench/serve';
+import { buildApp } from './lib/build';
+import { CHROME_ARGS, chromiumPath } from './lib/chromium';
+import { isMain, log, RESULTS, ROOT, textTable } from './lib/cli';
+import { median, round } from './lib/stats';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const METRICS = {

@@ -1,0 +1,98 @@
+/**
+ * `npm run bench`: builds the app for the web and for the phone (`--mode android`), serves each
+ * on loopback as its host would, and measures both in Chromium on a 360x740 phone viewport with
+ * the CPU slowed 4x, each against a static floor page of the same home menu. Prints one JSON
+ * object (also written to bench-results/bench.json) and a table with the goals beside the
+ * figures of both builds.
+ *
+ *   npx tsx scripts/bench/main.ts [--runs N] [--quick] [--cycles N] [--cpu N] [--keep]
+ *                                 [--profile | --no-profile] [--web-only | --android-only]
+ *
+ * --quick: 3 runs, no traces. Otherwise one traced run of each phase follows (bench-results/trace-*.json,
+ * open them in the DevTools Performance panel) with main-thread time by kind of work.
+ *
+ * A script for people, not a test: figures vary from machine to machine, so nothing here fails
+ * a build. The exit code is 0 when it measured, whatever the figures; 1 when it could not.
+ */
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { buildApp } from '../lib/build';
+import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
+import { isMain, log, RESULTS } from '../lib/cli';
+import { type Measured, measureBuild } from './measure';
+import { type Options, parseArgs } from './options';
+import { GROUPS } from './profile';
+import { profileTable, rowsFor, sideBySide } from './report';
+import { serveDir } from './serve';
+import { phone, tabSettings } from './tab';
+
+/** How each build is served: the web build as a web host serves it, the phone's as its web view reads files. */
+const HOSTS = {
+  web: { mode: undefined, serve: { compress: true }, serviceWorkers: 'allow' },
+  android: { mode: 'android', serve: { compress: false }, serviceWorkers: 'block' },
+} as const;
+
+async function run(o: Options): Promise<void> {
+  const started = Date.now();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS });
+  const measured: { tag: string; m: Measured }[] = [];
+  try {
+    for (const tag of o.builds) {
+      const host = HOSTS[tag];
+      log(`bench ${tag}: building${host.mode ? ` --mode ${host.mode}` : ''}…`);
+      const dist = buildApp(host.mode);
+      const server = await serveDir(dist, host.serve);
+      tabSettings.serviceWorkers = host.serviceWorkers;
+      log(`bench ${tag}: serving ${dist} at ${server.origin}`);
+      try {
+        measured.push({ tag, m: await measureBuild(browser, server.origin, dist, o, tag) });
+      } finally {
+        await server.close();
+        if (o.keep) log(`bench ${tag}: build kept in ${dist}`);
+        else rmSync(dist, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const result = {
+    date: new Date().toISOString(),
+    settings: {
+      runs: o.runs,
+      quick: o.quick,
+      cpuThrottle: o.cpu,
+      viewport: '360x740',
+      deviceScaleFactor: phone.deviceScaleFactor,
+      chromium: browser.version(),
+      node: process.version,
+    },
+    builds: Object.fromEntries(measured.map(({ tag, m }) => [tag, { ...m.result, profile: m.profile }])),
+    seconds: Math.round((Date.now() - started) / 1000),
+  };
+  mkdirSync(RESULTS, { recursive: true });
+  writeFileSync(join(RESULTS, 'bench.json'), `${JSON.stringify(result, null, 2)}\n`);
+  process.stdout.write(`${JSON.stringify(result)}\n\n`);
+
+  process.stdout.write(`${sideBySide(measured.map(({ tag, m }) => ({ tag, rows: rowsFor(m, o) })))}\n`);
+  process.stdout.write(
+    `\n${o.runs} runs, CPU ${o.cpu}x slower, 360x740 at ${phone.deviceScaleFactor}x; written to bench-results/bench.json\n`,
+  );
+  if (measured.some(({ m }) => m.profile)) {
+    process.stdout.write(
+      `\nWhere the main thread's time goes (one traced run each, ms of self time; traces in bench-results/trace-*.json):\n${profileTable(
+        [...GROUPS.map(([k]) => k), 'other'],
+        measured.map(({ tag, m }) => ({ tag, profile: m.profile })),
+      )}\n`,
+    );
+  }
+  for (const { tag, m } of measured) for (const n of m.result.notes) process.stdout.write(`note (${tag}): ${n}\n`);
+}
+
+if (isMain(import.meta.url)) {
+  run(parseArgs(process.argv.slice(2))).catch((error: unknown) => {
+    process.stderr.write(`bench failed: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,203 @@
+/** One build measured: cold starts against the floor, warm taps, Trigonometry, memory, traces. */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { debug, log } from '../lib/cli';
+import { pct, ratio, round, summarise } from '../lib/stats';
+import { initialBytes } from './bytes';
+import { floorPage } from './floor';
+import type { Options } from './options';
+import type { OpenResult, RevealResult } from './page/in-page';
+import { type Breakdown, profileRun } from './profile';
+import {
+  type ColdResult,
+  coldRun,
+  FLOOR_PATH,
+  JUNE,
+  type MemoryResult,
+  memoryRun,
+  preflight,
+  TRIG,
+  type WarmResult,
+  warmRun,
+} from './scenarios';
+
+/** Page errors, alike ones counted once (a CSP report names a different hash each time). */
+function pageErrors(all: readonly string[]): string[] {
+  const counts = new Map<string, number>();
+  for (const e of all) {
+    const key = e.replace(/'sha256-[^']+'/g, "'sha256-…'").slice(0, 240);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts].map(([e, n]) => `page error (${n}x): ${e}`);
+}
+
+export async function measureBuild(browser: Browser, origin: string, dist: string, o: Options, tag: string) {
+  const notes: string[] = [];
+  const pre = await preflight(browser, origin);
+  if (!pre.screens.june)
+    notes.push(
+      `screen ${JUNE.name} is missing: pushNamed('${JUNE.route}') showed no such screen; tap-to-June figures skipped and the floor uses a stand-in June menu`,
+    );
+  if (!pre.screens.trig)
+    notes.push(
+      pre.screens.trigInfo
+        ? `screen ${TRIG.name} shows no images yet; its figures are skipped`
+        : `screen ${TRIG.name} is missing: pushNamed('${TRIG.route}') showed no such screen; its figures are skipped`,
+    );
+
+  // The floor: the home menu's markup as drawn, the built stylesheets inlined.
+  const css = initialBytes(dist)
+    .files.filter((f) => f.kind === 'css')
+    .map((f) => readFileSync(join(dist, f.file), 'utf8'))
+    .join('\n');
+  writeFileSync(
+    join(dist, FLOOR_PATH.slice(1)),
+    floorPage({ css, homePage: pre.homeMarkup, junePage: pre.juneMarkup, viewport: pre.viewport }),
+  );
+
+  const cold = { app: [] as ColdResult[], floor: [] as ColdResult[] };
+  const warm: WarmResult[] = [];
+  for (let i = 0; i < o.runs; i++) {
+    log(`bench ${tag}: run ${i + 1}/${o.runs}`);
+    // Alternate the order so that neither page always goes first.
+    const order: Array<'app' | 'floor'> = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
+    for (const which of order) {
+      const url = which === 'app' ? `${origin}/` : `${origin}${FLOOR_PATH}`;
+      const t = Date.now();
+      cold[which].push(await coldRun(browser, url, o.cpu, which === 'floor' || pre.screens.june));
+      debug(`cold ${which} ${Date.now() - t} ms`);
+    }
+    const t = Date.now();
+    warm.push(await warmRun(browser, origin, o.cpu, pre.screens));
+    debug(`warm ${Date.now() - t} ms`);
+  }
+
+  const memoryTarget = pre.screens.trig ? TRIG : pre.screens.june ? JUNE : null;
+  let memory: (MemoryResult & { errors: string[] }) | null = null;
+  if (memoryTarget) {
+    log(`bench ${tag}: ${o.cycles} push/pop cycles of ${memoryTarget.name}`);
+    memory = await memoryRun(browser, origin, memoryTarget, o.cycles);
+    if (memoryTarget !== TRIG) notes.push(`push/pop cycles used ${memoryTarget.name}: no paper screen yet`);
+  } else notes.push('push/pop cycles skipped: no screen to push yet');
+
+  let profile: Record<string, Breakdown & { spanMs: number | null }> | null = null;
+  if (o.profile ?? !o.quick) {
+    log(`bench ${tag}: tracing one run of each phase`);
+    profile = await profileRun(browser, origin, o.cpu, pre.screens, tag);
+  }
+
+  const bytes = initialBytes(dist);
+  notes.push(
+    ...pageErrors([pre, ...cold.app, ...cold.floor, ...warm, ...(memory ? [memory] : [])].flatMap((r) => r.errors)),
+  );
+
+  const homeApp = summarise(cold.app.map((r) => r.homePaint));
+  const homeFloor = summarise(cold.floor.map((r) => r.homePaint));
+  const tapApp = summarise(cold.app.map((r) => r.firstTapAnswered));
+  const tapFloor = summarise(cold.floor.map((r) => r.firstTapAnswered));
+  // Each app run against the floor run next to it: steadier than medians when the machine is busy.
+  const pairRatios = (pick: (r: ColdResult) => number | null) =>
+    summarise(
+      cold.app.map((a, i) => ratio(pick(a), pick(cold.floor[i] as ColdResult))),
+      2,
+    );
+  const opens = warm.map((w) => w.open).filter((x): x is OpenResult => x !== null);
+  const reveals = warm.map((w) => w.reveal).filter((x): x is RevealResult => x !== null);
+  const lt = (pick: (w: WarmResult) => number[]) => warm.flatMap(pick);
+  const longOpenScroll = [...lt((w) => w.longTasksOpen), ...lt((w) => w.longTasksScroll)];
+  const maxOf = (xs: (number | null)[]) => {
+    const ok = xs.filter((x): x is number => x !== null);
+    return ok.length ? round(Math.max(...ok), 4) : null;
+  };
+  const firstOpen = opens[0];
+  const result = {
+    screens: pre.screens,
+    notes,
+    a_app: {
+      homePaintedMs: homeApp,
+      firstTapAnsweredMs: tapApp,
+      homeFrameMs: summarise(cold.app.map((r) => r.homeFrame)),
+      fcpMs: summarise(cold.app.map((r) => r.fcp)),
+      lcpMs: summarise(cold.app.map((r) => r.lcp)),
+      tapsReachingButton: summarise(cold.app.map((r) => r.clicks)),
+      paintFromElementTiming: cold.app.every((r) => r.elementTiming),
+      lcpElement: cold.app[0]?.lcpElement ?? null,
+      taps: summarise(cold.app.map((r) => (pre.screens.june ? r.taps : null))),
+      resourcesBeforeHomePaint: (cold.app[0]?.resources ?? [])
+        .filter((x) => x.start < (cold.app[0]?.homePaint ?? 0))
+        .map((x) => ({ ...x, start: round(x.start), end: round(x.end) })),
+    },
+    b_floor: {
+      homePaintedMs: homeFloor,
+      firstTapAnsweredMs: tapFloor,
+      homeFrameMs: summarise(cold.floor.map((r) => r.homeFrame)),
+      fcpMs: summarise(cold.floor.map((r) => r.fcp)),
+      lcpMs: summarise(cold.floor.map((r) => r.lcp)),
+      tapsReachingButton: summarise(cold.floor.map((r) => r.clicks)),
+      paintFromElementTiming: cold.floor.every((r) => r.elementTiming),
+      taps: summarise(cold.floor.map((r) => r.taps)),
+      ratioHomePainted: ratio(homeApp.median, homeFloor.median),
+      ratioFirstTapAnswered: ratio(tapApp.median, tapFloor.median),
+      ratioHomePaintedPerRun: pairRatios((r) => r.homePaint),
+      ratioFirstTapAnsweredPerRun: pairRatios((r) => r.firstTapAnswered),
+    },
+    c_tapToJuneMenuPaintMs: summarise(warm.map((w) => w.tapToJune)),
+    c_eventTimingDurationMs: summarise(warm.map((w) => w.tapToJuneEvent)),
+    d_tapToAnswerPaintedMs: summarise(reveals.map((r) => r.tAnswer - r.tClick)),
+    d_tapToAnswerBlockPaintMs: summarise(reveals.map((r) => r.tBlockPaint - r.tClick)),
+    d_eventTimingDurationMs: summarise(warm.map((w) => w.revealEvent)),
+    d_afterTap: reveals[0] ? { label: reveals[0].label, ariaExpanded: reveals[0].expanded, src: reveals[0].src } : null,
+    e_openToImagesInViewPaintedMs: summarise(opens.map((x) => x.tInView - x.t0)),
+    e_openToAllImagesPaintedMs: summarise(opens.map((x) => (x.tAll === null ? null : x.tAll - x.t0))),
+    e_openToFirstFrameMs: summarise(opens.map((x) => x.tFirstPaint - x.t0)),
+    e_images: firstOpen
+      ? {
+          questionImages: firstOpen.images,
+          inFirstView: firstOpen.inView,
+          loadedWithoutScrolling: firstOpen.loaded,
+          broken: firstOpen.broken,
+          lazy: firstOpen.lazy,
+          withWidthAndHeight: firstOpen.sized,
+          sample: firstOpen.sample,
+        }
+      : null,
+    longTasks: {
+      openingTrigonometryMs: lt((w) => w.longTasksOpen).map((x) => round(x)),
+      scrollingTrigonometryMs: lt((w) => w.longTasksScroll).map((x) => round(x)),
+      revealingAnswerMs: lt((w) => w.longTasksReveal).map((x) => round(x)),
+      over50msOpenOrScroll: longOpenScroll.filter((x) => x > 50).length,
+      scrolledPx: summarise(warm.map((w) => w.scrolled)),
+    },
+    cls: {
+      homePage: maxOf(warm.map((w) => w.clsHome)),
+      juneExams: pre.screens.june ? maxOf(warm.map((w) => w.clsJune)) : null,
+      p2Trigonometry: pre.screens.trig ? maxOf(warm.map((w) => w.clsTrig)) : null,
+      shiftSources: [...new Set(warm.flatMap((w) => w.shiftSources))],
+      perRun: warm.map((w) => ({
+        homePage: round(w.clsHome, 4),
+        juneExams: round(w.clsJune, 4),
+        p2Trigonometry: round(w.clsTrig, 4),
+      })),
+    },
+    f_initialBytes: bytes,
+    g_memory: memory
+      ? {
+          screen: memory.screen,
+          cycles: memory.cycles,
+          afterFirst: memory.first,
+          halfWay: memory.mid,
+          afterLast: memory.last,
+          elementsAfterFirst: memory.elementsFirst,
+          elementsAfterLast: memory.elementsLast,
+          heapChangePct: pct(memory.last.JSHeapUsedSize, memory.first.JSHeapUsedSize),
+          heapChangeSecondHalfPct: pct(memory.last.JSHeapUsedSize, memory.mid.JSHeapUsedSize),
+          nodesChangePct: pct(memory.last.Nodes, memory.first.Nodes),
+          listenersChangePct: pct(memory.last.JSEventListeners, memory.first.JSEventListeners),
+        }
+      : null,
+  };
+  return { result, profile, longOpenScroll, bytes };
+}
+
+export type Measured = Awaited<ReturnType<typeof measureBuild>>;

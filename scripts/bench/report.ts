@@ -1,0 +1,173 @@
+/** The table: one row per figure, a column group per build, the goal beside each. */
+import { textTable } from '../lib/cli';
+import { round, type Stat } from '../lib/stats';
+import type { Measured } from './measure';
+import type { Options } from './options';
+
+export interface Row {
+  measure: string;
+  value: string;
+  spread: string;
+  goal: string;
+  pass: boolean | null;
+}
+
+export const FRAME_MS = 16;
+
+export function fmt(n: number | null | undefined, unit: string): string {
+  return n === null || n === undefined ? 'n/a' : `${n}${unit}`;
+}
+
+export function rowsFor({ result, bytes, longOpenScroll }: Measured, o: Options): Row[] {
+  const ms = (s: Stat) => fmt(s.median, ' ms');
+  const spread = (s: Stat) => (s.min === null ? '' : `${s.min}–${s.max}`);
+  const le = (v: number | null, limit: number) => (v === null ? null : v <= limit);
+  const kb = (n: number) => round(n / 1000, 1);
+  const g = result.g_memory;
+  return [
+    {
+      measure: '(f) initial JS + CSS, gzip',
+      value: `${kb(bytes.total.gzip)} kB`,
+      spread: `js ${kb(bytes.js.gzip)} + css ${kb(bytes.css.gzip)}`,
+      goal: '≤ 30 kB',
+      pass: bytes.total.gzip <= 30_000,
+    },
+    {
+      measure: '(a) app: home painted',
+      value: ms(result.a_app.homePaintedMs),
+      spread: spread(result.a_app.homePaintedMs),
+      goal: '',
+      pass: null,
+    },
+    {
+      measure: '(b) floor: home painted',
+      value: ms(result.b_floor.homePaintedMs),
+      spread: spread(result.b_floor.homePaintedMs),
+      goal: '',
+      pass: null,
+    },
+    {
+      measure: '    ratio app/floor, home painted',
+      value: fmt(result.b_floor.ratioHomePaintedPerRun.median, 'x'),
+      spread: `per run ${spread(result.b_floor.ratioHomePaintedPerRun)}; of medians ${fmt(result.b_floor.ratioHomePainted, 'x')}`,
+      goal: '≤ 1.25x',
+      pass: le(result.b_floor.ratioHomePaintedPerRun.median, 1.25),
+    },
+    {
+      measure: '(a) app: first tap answered',
+      value: ms(result.a_app.firstTapAnsweredMs),
+      spread: spread(result.a_app.firstTapAnsweredMs),
+      goal: '',
+      pass: null,
+    },
+    {
+      measure: '(b) floor: first tap answered',
+      value: ms(result.b_floor.firstTapAnsweredMs),
+      spread: spread(result.b_floor.firstTapAnsweredMs),
+      goal: '',
+      pass: null,
+    },
+    {
+      measure: '    ratio app/floor, first tap',
+      value: fmt(result.b_floor.ratioFirstTapAnsweredPerRun.median, 'x'),
+      spread: `per run ${spread(result.b_floor.ratioFirstTapAnsweredPerRun)}; of medians ${fmt(result.b_floor.ratioFirstTapAnswered, 'x')}`,
+      goal: '≤ 1.5x',
+      pass: le(result.b_floor.ratioFirstTapAnsweredPerRun.median, 1.5),
+    },
+    {
+      measure: '(c) tap "June Exams" → June menu painted',
+      value: ms(result.c_tapToJuneMenuPaintMs),
+      spread: spread(result.c_tapToJuneMenuPaintMs),
+      goal: `≤ ${FRAME_MS} ms`,
+      pass: le(result.c_tapToJuneMenuPaintMs.median, FRAME_MS),
+    },
+    {
+      measure: '(d) tap "View Answers" → answer painted',
+      value: ms(result.d_tapToAnswerPaintedMs),
+      spread: spread(result.d_tapToAnswerPaintedMs),
+      goal: `≤ ${FRAME_MS} ms`,
+      pass: le(result.d_tapToAnswerPaintedMs.median, FRAME_MS),
+    },
+    {
+      measure: '(e) open Trigonometry → images in view painted',
+      value: ms(result.e_openToImagesInViewPaintedMs),
+      spread: spread(result.e_openToImagesInViewPaintedMs),
+      goal: '',
+      pass: null,
+    },
+    {
+      measure: '(e) open Trigonometry → all question images painted',
+      value: ms(result.e_openToAllImagesPaintedMs),
+      spread: spread(result.e_openToAllImagesPaintedMs),
+      goal: '',
+      pass: null,
+    },
+    {
+      measure: '    long tasks > 50 ms, opening + scrolling',
+      value: result.screens.trig ? String(result.longTasks.over50msOpenOrScroll) : 'n/a',
+      spread: result.screens.trig ? `longest ${Math.max(0, ...longOpenScroll).toFixed(0)} ms` : '',
+      goal: '0',
+      pass: result.screens.trig ? result.longTasks.over50msOpenOrScroll === 0 : null,
+    },
+    ...(['homePage', 'juneExams', 'p2Trigonometry'] as const).map((s) => ({
+      measure: `    layout shift (CLS), ${s}`,
+      value: fmt(result.cls[s], ''),
+      spread: 'worst run',
+      goal: '0',
+      pass: result.cls[s] === null ? null : result.cls[s] === 0,
+    })),
+    {
+      measure: `(g) JS heap after ${o.cycles} push/pop vs 1`,
+      value: g ? `${fmt(g.heapChangePct, ' %')}` : 'n/a',
+      spread: g
+        ? `${kb(g.afterFirst.JSHeapUsedSize ?? 0)} → ${kb(g.halfWay.JSHeapUsedSize ?? 0)} → ${kb(g.afterLast.JSHeapUsedSize ?? 0)} kB; 2nd half ${fmt(g.heapChangeSecondHalfPct, ' %')} (${g.screen})`
+        : '',
+      goal: '≤ +5 %',
+      pass: g?.heapChangePct == null ? null : g.heapChangePct <= 5,
+    },
+    {
+      measure: `(g) DOM nodes after ${o.cycles} push/pop vs 1`,
+      value: g ? `${fmt(g.nodesChangePct, ' %')}` : 'n/a',
+      spread: g
+        ? `${g.afterFirst.Nodes} → ${g.afterLast.Nodes} (elements ${g.elementsAfterFirst} → ${g.elementsAfterLast})`
+        : '',
+      goal: '≤ +5 %',
+      pass: g?.nodesChangePct == null ? null : g.nodesChangePct <= 5,
+    },
+  ];
+}
+
+const mark = (p: boolean | null) => (p === null ? '' : p ? 'PASS' : 'FAIL');
+
+/** Builds side by side: rows line up because every build gives the same rows in the same order. */
+export function sideBySide(builds: readonly { tag: string; rows: readonly Row[] }[]): string {
+  const first = builds[0];
+  if (!first) return '';
+  const head = ['measure', 'goal', ...builds.flatMap((b) => [b.tag, `${b.tag}: min–max / detail`, ''])];
+  const body = first.rows.map((row, i) => [
+    row.measure,
+    row.goal,
+    ...builds.flatMap((b) => {
+      const r = b.rows[i];
+      return r ? [r.value, r.spread, mark(r.pass)] : ['', '', ''];
+    }),
+  ]);
+  return textTable([head, ...body]);
+}
+
+/** Main-thread time of the traced runs by kind of work, one line per build and phase. */
+export function profileTable(
+  kinds: readonly string[],
+  builds: readonly { tag: string; profile: Measured['profile'] }[],
+): string {
+  const rows = builds.flatMap(({ tag, profile }) =>
+    Object.entries(profile ?? {}).map(([phase, b]) => [
+      `${tag} ${phase}`,
+      String(b.spanMs ?? b.windowMs),
+      String(b.mainThreadBusyMs),
+      ...kinds.map((k) => String(b.byKind[k] ?? 0)),
+      String(b.rasterThreadsMs),
+    ]),
+  );
+  return textTable([['phase', 'span', 'busy', ...kinds, 'raster thr.'], ...rows]);
+}

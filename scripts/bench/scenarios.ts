@@ -1,0 +1,350 @@
+import type { Browser, CDPSession } from '@playwright/test';
+import { homePage } from '../../src/catalogue/menus';
+import { debug } from '../lib/cli';
+import type { InPageConfig, OpenResult, PageRecord, Rect, Resource, RevealResult } from './page/in-page';
+import { call, openTab, sleep, TIMEOUT, withTimeout } from './tab';
+
+/** The nine buttons of the home menu, and the screens the bench walks through. */
+export const HOME_LABELS = homePage.entries.map((e) => e.label);
+export const TAP_LABEL = 'June Exams';
+export const JUNE = { route: '/juneExams', name: 'juneExams' };
+export const TRIG = { route: '/p2Trigonometry', name: 'p2Trigonometry' };
+export const REVEAL_LABEL = 'View Answers';
+export const FLOOR_PATH = '/bench-floor.html';
+export const CONFIG: InPageConfig = { homeLabels: HOME_LABELS, tapLabel: TAP_LABEL, juneScreen: JUNE.name };
+
+export interface HomeSignal {
+  t: number;
+  rect: Rect | null;
+}
+
+export interface ColdResult {
+  /** The nine labels on screen (Element Timing), or the frame after they were in the DOM. */
+  homePaint: number;
+  homeFrame: number;
+  elementTiming: boolean;
+  /** Taps that reached the button before the June menu came up. */
+  clicks: number;
+  homeDom: number | null;
+  fcp: number | null;
+  lcp: number | null;
+  lcpElement: string | null;
+  firstTapAnswered: number | null;
+  taps: number;
+  firstTapAt: number | null;
+  resources: Resource[];
+  errors: string[];
+}
+
+/**
+ * One cold start in a fresh context: to the nine buttons painted, then tapping "June Exams"
+ * from the moment they show, every 100 ms, until the June menu is painted.
+ */
+export async function coldRun(browser: Browser, url: string, cpu: number, tapToo: boolean): Promise<ColdResult> {
+  const tab = await openTab(browser, { cpu: cpu, reducedMotion: 'no-preference', config: CONFIG });
+  try {
+    const home = tab.signals.wait<HomeSignal>(
+      'home',
+      TIMEOUT,
+      `the home menu's nine buttons did not appear within ${TIMEOUT / 1000} s at ${url}`,
+    );
+    await tab.page.goto(url, { waitUntil: 'commit' });
+    const shown = await home;
+    // A service worker left over would answer the floor's address with the app.
+    if (url.endsWith(FLOOR_PATH) && (await tab.page.title()) !== 'Floor')
+      throw new Error(`${url} did not serve the floor page`);
+    let taps = 0;
+    if (tapToo) {
+      if (!shown.rect) throw new Error(`no "${TAP_LABEL}" button at ${url}`);
+      let answered = false;
+      const june = tab.signals.wait(
+        'june',
+        TIMEOUT,
+        `"${TAP_LABEL}" got no answer within ${TIMEOUT / 1000} s at ${url}`,
+      );
+      june.then(
+        () => (answered = true),
+        () => undefined,
+      );
+      while (!answered) {
+        const started = Date.now();
+        await tab.page.touchscreen.tap(shown.rect.x, shown.rect.y);
+        taps++;
+        await Promise.race([june, sleep(Math.max(0, 100 - (Date.now() - started)))]);
+      }
+    }
+    // Element Timing entries arrive a little after the frame they describe.
+    await tab.page
+      .waitForFunction(`window.__bench.labelsPainted() >= ${HOME_LABELS.length}`, undefined, {
+        timeout: 2000,
+      })
+      .catch(() => undefined);
+    const r = await call(tab.page, 'record');
+    const resources = await call(tab.page, 'resources');
+    const labelTimes = HOME_LABELS.map((l) => r.labelPaint[l]).filter(
+      (t): t is number => typeof t === 'number' && t > 0,
+    );
+    const answeredAt = r.juneShown ?? Number.POSITIVE_INFINITY;
+    return {
+      homePaint: labelTimes.length === HOME_LABELS.length ? Math.max(...labelTimes) : (r.homePaint ?? shown.t),
+      homeFrame: r.homePaint ?? shown.t,
+      elementTiming: labelTimes.length === HOME_LABELS.length,
+      clicks: r.clicks.filter((c) => c.label === TAP_LABEL && c.t < answeredAt).length,
+      homeDom: r.homeDom,
+      fcp: r.fcp,
+      lcp: r.lcp,
+      lcpElement: r.lcpElement,
+      firstTapAnswered: tapToo ? r.juneShown : null,
+      taps,
+      firstTapAt: r.pointers[0]?.t ?? null,
+      resources,
+      errors: tab.errors,
+    };
+  } finally {
+    await tab.context.close();
+  }
+}
+
+export interface Span {
+  from: number;
+  to: number;
+}
+
+export const inWindow = (t: number, w: Span) => t >= w.from && t <= w.to;
+export const cls = (r: PageRecord, w: Span) =>
+  r.shifts.filter((s) => !s.input && inWindow(s.time, w)).reduce((sum, s) => sum + s.value, 0);
+export const longTasksIn = (r: PageRecord, w: Span) =>
+  r.longTasks.filter((l) => inWindow(l.start, w) || inWindow(l.start + l.duration, w));
+/** The Event Timing entry of the click that began at `t`, when it took 16 ms or more. */
+export const eventFor = (r: PageRecord, t: number) =>
+  r.events.find((e) => e.name === 'click' && Math.abs(e.start - t) < 1)?.duration ?? null;
+
+export interface WarmResult {
+  tapToJune: number | null;
+  tapToJuneEvent: number | null;
+  clsHome: number;
+  clsJune: number | null;
+  open: OpenResult | null;
+  reveal: RevealResult | null;
+  revealEvent: number | null;
+  clsTrig: number | null;
+  longTasksOpen: number[];
+  longTasksScroll: number[];
+  longTasksReveal: number[];
+  scrolled: number | null;
+  shiftSources: string[];
+  errors: string[];
+}
+
+export interface Screens {
+  june: boolean;
+  trig: boolean;
+  trigInfo: { images: number; shownImages: number; revealButtons: number } | null;
+}
+
+/** After a cold start, the app settled: a tap to the June menu, then the Trigonometry screen. */
+export async function warmRun(browser: Browser, origin: string, cpu: number, screens: Screens): Promise<WarmResult> {
+  const tab = await openTab(browser, { cpu: cpu, reducedMotion: 'no-preference', config: CONFIG });
+  const { page, signals } = tab;
+  try {
+    const home = signals.wait<HomeSignal>('home', TIMEOUT, 'the home menu did not appear');
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    await home;
+    // Let the background, the service worker's first install and any idle work finish.
+    const worker = await call(page, 'settleWorker', 3000, 15_000);
+    debug(`warm: service worker ${worker}`);
+    debug('warm: settled');
+    await sleep(1000);
+    const out: WarmResult = {
+      tapToJune: null,
+      tapToJuneEvent: null,
+      clsHome: 0,
+      clsJune: null,
+      open: null,
+      reveal: null,
+      revealEvent: null,
+      clsTrig: null,
+      longTasksOpen: [],
+      longTasksScroll: [],
+      longTasksReveal: [],
+      scrolled: null,
+      shiftSources: [],
+      errors: tab.errors,
+    };
+    let homeEnd = await call(page, 'now');
+    if (screens.june) {
+      const rect = await call(page, 'rectOf', TAP_LABEL);
+      if (!rect) throw new Error(`no "${TAP_LABEL}" button on the home menu`);
+      await call(page, 'resetJune');
+      signals.forget('june');
+      const june = signals.wait('june', 10_000, `"${TAP_LABEL}" did not bring up ${JUNE.name} within 10 s`);
+      homeEnd = await call(page, 'now');
+      await page.touchscreen.tap(rect.x, rect.y);
+      await june;
+      await sleep(1000);
+      const juneEnd = await call(page, 'now');
+      const r = await call(page, 'record');
+      const click = r.clicks.filter((c) => c.label === TAP_LABEL).at(-1);
+      if (click && r.juneShown !== null) {
+        out.tapToJune = r.juneShown - click.t;
+        out.tapToJuneEvent = eventFor(r, click.t);
+      }
+      out.clsJune = cls(r, { from: homeEnd, to: juneEnd });
+      await call(page, 'pop');
+      await page.waitForFunction('window.__bench.topName() === "homePage" || window.__bench.depth() === 1');
+      await sleep(500);
+    }
+    if (screens.trig) {
+      const open = await call(page, 'open', TRIG.route, TRIG.name, 20_000, 10_000);
+      out.open = open;
+      await sleep(500);
+      let openEnd = await call(page, 'now');
+      const rect = await call(page, 'reach', REVEAL_LABEL);
+      let revealWindow: Span | null = null;
+      if (rect) {
+        await call(page, 'armReveal', REVEAL_LABEL, 15_000);
+        openEnd = await call(page, 'now');
+        await page.touchscreen.tap(rect.x, rect.y);
+        out.reveal = await call(page, 'revealed');
+        revealWindow = { from: out.reveal.tClick, to: out.reveal.tAnswer + 100 };
+        await sleep(700);
+      }
+      // Scroll the whole screen in steps. (Synthetic touch scrolls do nothing in headless Chromium.)
+      const scrollStart = await call(page, 'now');
+      let info = await call(page, 'scroller');
+      debug(`scroller at start ${JSON.stringify(info)}`);
+      const startTop = info?.top ?? 0;
+      for (let i = 0; info && i < 80 && info.top + info.client < info.height - 2; i++) {
+        await tab.cdp.send('Input.synthesizeScrollGesture', {
+          x: Math.round(info.x),
+          y: Math.round(info.y),
+          yDistance: -Math.round(info.client * 0.8),
+          speed: 1600,
+          gestureSourceType: 'mouse',
+        });
+        const before = info.top;
+        info = await call(page, 'scroller');
+        if (info && info.top <= before) {
+          debug('scroll gesture moved nothing; stopping');
+          break;
+        }
+      }
+      debug(`scroller ${JSON.stringify(info)}`);
+      out.scrolled = info ? info.top - startTop : 0;
+      await sleep(500);
+      const scrollEnd = await call(page, 'now');
+      const r = await call(page, 'record');
+      const openWindow = { from: open.t0, to: openEnd };
+      out.longTasksOpen = longTasksIn(r, openWindow).map((l) => l.duration);
+      out.longTasksScroll = longTasksIn(r, { from: scrollStart, to: scrollEnd }).map((l) => l.duration);
+      if (revealWindow) {
+        out.longTasksReveal = longTasksIn(r, revealWindow).map((l) => l.duration);
+        out.revealEvent = out.reveal ? eventFor(r, out.reveal.tClick) : null;
+      }
+      out.clsTrig = cls(r, { from: open.t0, to: scrollEnd });
+      out.shiftSources = r.shifts
+        .filter((s) => !s.input && s.time >= open.t0)
+        .flatMap((s) => s.sources.filter((x): x is string => x !== null));
+    }
+    const r = await call(page, 'record');
+    out.clsHome = cls(r, { from: 0, to: homeEnd });
+    return out;
+  } finally {
+    await tab.context.close();
+  }
+}
+
+export interface MemoryResult {
+  screen: string;
+  cycles: number;
+  first: Record<string, number>;
+  mid: Record<string, number>;
+  last: Record<string, number>;
+  elementsFirst: number;
+  elementsLast: number;
+}
+
+export async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await sleep(100);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  const wanted = ['JSHeapUsedSize', 'JSHeapTotalSize', 'Nodes', 'JSEventListeners', 'Documents', 'LayoutObjects'];
+  return Object.fromEntries(list.filter((m) => wanted.includes(m.name)).map((m) => [m.name, m.value]));
+}
+
+/** Push and pop a screen many times (motion reduced so cycles are quick), heap and nodes compared. */
+export async function memoryRun(
+  browser: Browser,
+  origin: string,
+  target: { route: string; name: string },
+  cycles: number,
+) {
+  const tab = await openTab(browser, { cpu: 1, reducedMotion: 'reduce', config: CONFIG });
+  const { page, cdp, signals } = tab;
+  try {
+    const home = signals.wait('home', TIMEOUT, 'the home menu did not appear');
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    await home;
+    await sleep(1000);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('Performance.enable');
+    const elementsFirst = await call(page, 'cycles', target.route, target.name, 1, 15_000);
+    const first = await metrics(cdp);
+    // Half-way too: growth that levels off (compiled code, the console's stored lines) is not a leak.
+    const half = Math.floor((cycles - 1) / 2);
+    const run = (n: number) =>
+      withTimeout(
+        call(page, 'cycles', target.route, target.name, n, 15_000),
+        Math.max(n, 1) * 2000,
+        `${n} push/pop cycles did not finish`,
+      );
+    if (half > 0) await run(half);
+    const mid = await metrics(cdp);
+    const elementsLast = await run(cycles - 1 - half);
+    const last = await metrics(cdp);
+    return { screen: target.name, cycles, first, mid, last, elementsFirst, elementsLast, errors: tab.errors };
+  } finally {
+    await tab.context.close();
+  }
+}
+
+export interface Preflight {
+  screens: Screens;
+  homeMarkup: string;
+  juneMarkup: string | undefined;
+  viewport: string | undefined;
+  errors: string[];
+}
+
+/** One unthrottled look at the app: which screens exist, and the markup for the floor page. */
+export async function preflight(browser: Browser, origin: string): Promise<Preflight> {
+  const tab = await openTab(browser, { cpu: 1, reducedMotion: 'reduce', config: CONFIG });
+  const { page, signals } = tab;
+  try {
+    const home = signals.wait('home', TIMEOUT, `the home menu's nine buttons did not appear at ${origin}/`);
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    await home;
+    const homeMarkup = await call(page, 'homeMarkup');
+    if (!homeMarkup) throw new Error('no .nav-page inside <main-page>: the app shell has changed shape');
+    const viewport = (await call(page, 'viewportMeta')) ?? undefined;
+    const june = await call(page, 'probe', JUNE.route, JUNE.name, 3000);
+    const trig = await call(page, 'probe', TRIG.route, TRIG.name, 3000);
+    const trigOk = trig.ok && (trig.images ?? 0) > 0;
+    return {
+      screens: {
+        june: june.ok,
+        trig: trigOk,
+        trigInfo: trig.ok
+          ? { images: trig.images ?? 0, shownImages: trig.shownImages ?? 0, revealButtons: trig.revealButtons ?? 0 }
+          : null,
+      },
+      homeMarkup,
+      juneMarkup: june.ok ? (june.markup ?? undefined) : undefined,
+      viewport,
+      errors: tab.errors,
+    };
+  } finally {
+    await tab.context.close();
+  }
+}
