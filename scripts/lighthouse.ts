@@ -10,10 +10,10 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { serveDir } from './bench/serve';
 import { buildApp } from './lib/build';
 import { CHROME_ARGS, chromiumPath } from './lib/chromium';
 import { isMain, log, RESULTS, ROOT, textTable } from './lib/cli';
+import { serveDir } from './lib/static-server';
 import { median, round } from './lib/stats';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -181,7 +181,7 @@ async function main(): Promise<void> {
   const node = spawnSync(process.execPath, ['-v'], { encoding: 'utf8' }).stdout.trim();
   log(`lighthouse: building for production… (node ${node})`);
   const dist = buildApp();
-  const server = await serveDir(dist);
+  const server = await serveDir(dist, { compress: true });
   const work = mkdtempSync(join(tmpdir(), 'lighthouse-'));
   mkdirSync(RESULTS, { recursive: true });
   const pages: Record<string, PageResult> = {};

@@ -20,17 +20,22 @@ import { chromium } from '@playwright/test';
 import { buildApp } from '../lib/build';
 import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
 import { isMain, log, RESULTS } from '../lib/cli';
+import { serveDir } from '../lib/static-server';
 import { type Measured, measureBuild } from './measure';
 import { type Options, parseArgs } from './options';
 import { GROUPS } from './profile';
 import { profileTable, rowsFor, sideBySide } from './report';
-import { serveDir } from './serve';
+import { FLOOR_PATH } from './scenarios';
 import { phone, tabSettings } from './tab';
 
-/** How each build is served: the web build as a web host serves it, the phone's as its web view reads files. */
+/**
+ * How each build is served: the web build as a web host serves it (its _headers and _redirects,
+ * gzip); the phone's as Capacitor's WebViewLocalServer.java reads it from the app's files (no
+ * encoding, no policy headers, no service worker).
+ */
 const HOSTS = {
-  web: { mode: undefined, serve: { compress: true }, serviceWorkers: 'allow' },
-  android: { mode: 'android', serve: { compress: false }, serviceWorkers: 'block' },
+  web: { mode: undefined, compress: true, serviceWorkers: 'allow' },
+  android: { mode: 'android', compress: false, serviceWorkers: 'block' },
 } as const;
 
 async function run(o: Options): Promise<void> {
@@ -42,11 +47,31 @@ async function run(o: Options): Promise<void> {
       const host = HOSTS[tag];
       log(`bench ${tag}: building${host.mode ? ` --mode ${host.mode}` : ''}…`);
       const dist = buildApp(host.mode);
-      const server = await serveDir(dist, host.serve);
+      let floor = '';
+      const server = await serveDir(dist, {
+        compress: host.compress,
+        intercept: (req, res) => {
+          if (new URL(req.url ?? '/', 'http://host').pathname !== FLOOR_PATH) return false;
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' }).end(floor);
+          return true;
+        },
+      });
       tabSettings.serviceWorkers = host.serviceWorkers;
       log(`bench ${tag}: serving ${dist} at ${server.origin}`);
       try {
-        measured.push({ tag, m: await measureBuild(browser, server.origin, dist, o, tag) });
+        measured.push({
+          tag,
+          m: await measureBuild(
+            browser,
+            server.origin,
+            dist,
+            (html) => {
+              floor = html;
+            },
+            o,
+            tag,
+          ),
+        });
       } finally {
         await server.close();
         if (o.keep) log(`bench ${tag}: build kept in ${dist}`);

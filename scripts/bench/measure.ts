@@ -1,5 +1,5 @@
 /** One build measured: cold starts against the floor, warm taps, Trigonometry, memory, traces. */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { debug, log } from '../lib/cli';
@@ -32,7 +32,18 @@ function pageErrors(all: readonly string[]): string[] {
   return [...counts].map(([e, n]) => `page error (${n}x): ${e}`);
 }
 
-export async function measureBuild(browser: Browser, origin: string, dist: string, o: Options, tag: string) {
+/**
+ * `publishFloor` puts the floor page at FLOOR_PATH on the build's origin; the server answers it
+ * itself, outside the build's host rules (its inline style and script are not the app's).
+ */
+export async function measureBuild(
+  browser: Browser,
+  origin: string,
+  dist: string,
+  publishFloor: (html: string) => void,
+  o: Options,
+  tag: string,
+) {
   const notes: string[] = [];
   const pre = await preflight(browser, origin);
   if (!pre.screens.june)
@@ -51,10 +62,7 @@ export async function measureBuild(browser: Browser, origin: string, dist: strin
     .files.filter((f) => f.kind === 'css')
     .map((f) => readFileSync(join(dist, f.file), 'utf8'))
     .join('\n');
-  writeFileSync(
-    join(dist, FLOOR_PATH.slice(1)),
-    floorPage({ css, homePage: pre.homeMarkup, junePage: pre.juneMarkup, viewport: pre.viewport }),
-  );
+  publishFloor(floorPage({ css, homePage: pre.homeMarkup, junePage: pre.juneMarkup, viewport: pre.viewport }));
 
   const cold = { app: [] as ColdResult[], floor: [] as ColdResult[] };
   const warm: WarmResult[] = [];

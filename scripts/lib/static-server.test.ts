@@ -80,4 +80,25 @@ describe('serveDir', () => {
     expect((await fetch(`${server.origin}/app/x.js`)).status).toBe(404);
     await server.setRoot(root);
   });
+
+  it('gzips text only when asked and the client accepts it', async () => {
+    writeFileSync(join(root, 'app', 'y.png'), 'png');
+    const zipped = await serveDir(root, { compress: true });
+    try {
+      const cases = [
+        { origin: zipped.origin, path: '/app/x.js', encoding: 'gzip' },
+        { origin: zipped.origin, path: '/app/y.png', encoding: null },
+        { origin: server.origin, path: '/app/x.js', encoding: null },
+      ];
+      for (const c of cases) {
+        const r = await fetch(c.origin + c.path, { headers: { 'accept-encoding': 'gzip' } });
+        expect([c.path, r.headers.get('content-encoding')]).toEqual([c.path, c.encoding]);
+        expect(await r.text()).toBe(c.path.endsWith('.js') ? 'x' : 'png');
+      }
+      const plain = await fetch(`${zipped.origin}/app/x.js`, { headers: { 'accept-encoding': 'identity' } });
+      expect(plain.headers.get('content-encoding')).toBeNull();
+    } finally {
+      await zipped.close();
+    }
+  });
 });

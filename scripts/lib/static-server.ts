@@ -15,11 +15,14 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 export interface ServeOptions {
   /** TCP port; 0 picks a free one. */
   readonly port?: number;
   readonly host?: string;
+  /** gzip text files for clients that accept it, as web hosts do (the benchmark and Lighthouse want that). */
+  readonly compress?: boolean;
   /** Called for every request before it is answered: return true when it has been answered. */
   readonly intercept?: (req: IncomingMessage, res: ServerResponse) => boolean;
 }
@@ -42,6 +45,8 @@ interface RedirectRule {
   readonly to: string;
   readonly status: number;
 }
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -149,11 +154,20 @@ export async function serveDir(root: string, options: ServeOptions = {}): Promis
     for (const [name, value] of headersFor(headerRules, path)) res.setHeader(name, value);
     res.setHeader('Content-Type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
     res.statusCode = status;
+    const gzip =
+      options.compress === true &&
+      COMPRESSIBLE.has(extname(file).toLowerCase()) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (gzip) {
+      res.setHeader('Content-Encoding', 'gzip');
+      res.setHeader('Vary', 'Accept-Encoding');
+    }
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
+    const body = createReadStream(file);
+    (gzip ? body.pipe(createGzip()) : body).pipe(res);
   };
 
   const server = createServer((req, res) => {
