@@ -17,6 +17,12 @@ function fakePlugin() {
   const listeners = new Map<string, Listener>();
   const prepares: Array<{ resolve: (adUnitId: string) => void; reject: (message: string) => void }> = [];
   let showFails: string | undefined;
+  /** Banner calls whose next answer never comes. */
+  const lost = new Set<string>();
+  const answerOf = (method: string): Promise<void> => {
+    if (lost.delete(method)) return new Promise<void>(() => {});
+    return Promise.resolve();
+  };
   const plugin: AdMobCalls = {
     async initialize() {
       calls.push('initialize');
@@ -31,11 +37,21 @@ function fakePlugin() {
       calls.push(`showInterstitial ${JSON.stringify(options)}`);
       if (showFails) throw new Error(showFails);
     },
-    async showBanner(options) {
+    showBanner(options) {
       calls.push(`showBanner ${JSON.stringify(options)}`);
+      return answerOf('showBanner');
     },
-    async removeBanner() {
+    removeBanner() {
       calls.push('removeBanner');
+      return answerOf('removeBanner');
+    },
+    hideBanner() {
+      calls.push('hideBanner');
+      return answerOf('hideBanner');
+    },
+    resumeBanner() {
+      calls.push('resumeBanner');
+      return answerOf('resumeBanner');
     },
     addListener(eventName: string, listenerFunc: Listener): Promise<PluginListenerHandle> {
       listeners.set(eventName, listenerFunc);
@@ -53,6 +69,9 @@ function fakePlugin() {
     failShows(message: string) {
       showFails = message;
     },
+    loseNextAnswer(method: string) {
+      lost.add(method);
+    },
   };
 }
 
@@ -61,13 +80,29 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 function setUp() {
   const fake = fakePlugin();
   const frames: Array<() => void> = [];
-  const ads = new AdMobAdapter(fake.plugin, { afterDrawing: (task) => frames.push(task), viewportHeight: () => 740 });
+  const viewport = { width: 360, height: 740 };
+  let viewportChanged = (): void => undefined;
+  const ads = new AdMobAdapter(fake.plugin, {
+    afterDrawing: (task) => frames.push(task),
+    viewportHeight: () => viewport.height,
+    viewportWidth: () => viewport.width,
+    watchViewport: (changed) => {
+      viewportChanged = changed;
+    },
+    stepTimeoutMs: 30,
+  });
+  /** The web view takes a new size, as on a rotation. */
+  const resize = (width: number, height: number): void => {
+    viewport.width = width;
+    viewport.height = height;
+    viewportChanged();
+  };
   /** Lets the screen draw, then lets the plugin calls go through. */
   const draw = async (): Promise<void> => {
     for (const task of frames.splice(0)) task();
     await settle();
   };
-  return { ...fake, ads, draw };
+  return { ...fake, ads, draw, resize };
 }
 
 function loadInterstitial(ads: AdMobAdapter) {
@@ -234,6 +269,74 @@ describe('AdMob adapter: the one native banner', () => {
     ads.dispose(below);
     await draw();
     expect(calls).toEqual(['initialize', show(22)]);
+  });
+
+  it('a lost answer holds the next banner call back for one step timeout only', async () => {
+    const { ads, calls, draw, loseNextAnswer } = setUp();
+    loseNextAnswer('showBanner');
+    const home = screen(ads);
+    await draw();
+    screen(ads);
+    await draw();
+    expect(calls).toEqual(['initialize', show(22)]);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(calls).toEqual(['initialize', show(22), 'removeBanner', show(22)]);
+    loseNextAnswer('removeBanner');
+    ads.dispose(ads.createBanner(BANNER_UNIT, BANNER_SIZE, {}));
+    ads.dispose(home);
+    await draw();
+    await new Promise((r) => setTimeout(r, 60));
+    expect(calls.slice(4)).toEqual([]);
+  });
+
+  it.each([
+    { change: 'a rotation', width: 740, height: 360, calls: [show(22)] },
+    // The plugin's gravity keeps the bottom margin; the same margin needs no new show.
+    { change: 'a new height only', width: 360, height: 700, calls: [] },
+    { change: 'a resize event with the same size', width: 360, height: 740, calls: [] },
+  ])(
+    'after $change the banner is shown again where it moved, never removed',
+    async ({ width, height, calls: expected }) => {
+      const { ads, calls, draw, resize } = setUp();
+      screen(ads);
+      await draw();
+      calls.length = 0;
+      resize(width, height);
+      await draw();
+      expect(calls).toEqual(expected);
+    },
+  );
+
+  it('hides the banner in the background and shows it again on return, once each', async () => {
+    const { ads, calls, draw, resize } = setUp();
+    screen(ads);
+    await draw();
+    calls.length = 0;
+    ads.pause();
+    ads.pause();
+    await draw();
+    expect(calls).toEqual(['hideBanner']);
+    ads.resume();
+    ads.resume();
+    await draw();
+    expect(calls).toEqual(['hideBanner', 'resumeBanner']);
+    // A size change while away is caught up on return.
+    calls.length = 0;
+    ads.pause();
+    resize(740, 360);
+    await draw();
+    expect(calls).toEqual(['hideBanner']);
+    ads.resume();
+    await draw();
+    expect(calls).toEqual(['hideBanner', 'resumeBanner', show(22)]);
+  });
+
+  it('hides nothing in the background when no banner is shown', async () => {
+    const { ads, calls, draw } = setUp();
+    ads.pause();
+    ads.resume();
+    await draw();
+    expect(calls).toEqual(['initialize']);
   });
 
   it('initialises once, and shows no banner when that failed', async () => {

@@ -43,7 +43,16 @@ export interface AdMobAdapterOptions {
   readonly afterDrawing?: (task: () => void) => void;
   /** Height of the web view in CSS pixels, which are the plugin's dp. */
   readonly viewportHeight?: () => number;
+  /** Width of the web view in CSS pixels: the plugin centres the banner for the width it had when shown. */
+  readonly viewportWidth?: () => number;
+  /** Calls back on every change of the web view's size (default: the window's resize event). */
+  readonly watchViewport?: (changed: () => void) => void;
+  /** How long one banner call may take before the next one goes ahead without its answer. */
+  readonly stepTimeoutMs?: number;
 }
+
+/** Longer than any answer the plugin gives (they come from the UI thread, not the network). */
+export const BANNER_STEP_TIMEOUT_MS = 3000;
 
 /** Banner bottom in a 60-high slot with 12 below, for when there is no view to measure. */
 const FALLBACK_MARGIN = 22;
@@ -53,7 +62,14 @@ const noop = (): void => undefined;
 /** The part of the plugin this adapter uses (the plugin object itself satisfies it). */
 export type AdMobCalls = Pick<
   AdMobPlugin,
-  'initialize' | 'prepareInterstitial' | 'showInterstitial' | 'showBanner' | 'removeBanner' | 'addListener'
+  | 'initialize'
+  | 'prepareInterstitial'
+  | 'showInterstitial'
+  | 'showBanner'
+  | 'hideBanner'
+  | 'resumeBanner'
+  | 'removeBanner'
+  | 'addListener'
 >;
 
 /**
@@ -69,7 +85,13 @@ export type AdMobCalls = Pick<
  *   network sees one more request.
  * - The native load starts one frame after `loadBanner`, once the screen is drawn, because it is
  *   placed by a bottom margin measured from the banner view; the view itself is an empty 320x50
- *   placeholder. On Android 15+ the plugin adds the system bar inset to that margin itself.
+ *   placeholder. That margin already holds the navigation bar's inset (the bottom bar is padded
+ *   by it), so the plugin must add none (our patch removes its own insets listener).
+ * - The plugin fixes the overlay's margins in pixels when it shows it, so on every change of the
+ *   web view's size (a rotation, a resized window) the banner is shown again at the new margin.
+ * - In the background the banner is hidden (the ads SDK's view paused) and shown again on return.
+ * - Every banner call is one step of a chain; a step whose answer does not come within
+ *   `BANNER_STEP_TIMEOUT_MS` lets the next one go, so one lost answer never stops later banners.
  * - Being native, the overlay neither scrolls nor is covered by anything drawn in the web page.
  * - The plugin finds the banner's parent view in its `initialize`, so banner calls wait for that
  *   call to return (never for the SDK's own start-up). If it fails, no banner is shown.
@@ -89,8 +111,11 @@ export type AdMobCalls = Pick<
  */
 export class AdMobAdapter implements AdsPort {
   private readonly banners: NativeBanner[] = [];
-  private onScreen: NativeBanner | undefined;
+  /** The plugin's banner as last asked for: whose, at which margin, for which width. */
+  private shown: { banner: NativeBanner; margin: number; width: number; hidden: boolean } | undefined;
+  private inBackground = false;
   private syncQueued = false;
+  private stepQueued = false;
   private bannerCalls: Promise<void> = Promise.resolve();
   private showing: NativeInterstitial | undefined;
   private delivered = 0;
@@ -98,6 +123,8 @@ export class AdMobAdapter implements AdsPort {
   private readonly recentLoadErrors: AdMobError[] = [];
   private readonly afterDrawing: (task: () => void) => void;
   private readonly viewportHeight: () => number;
+  private readonly viewportWidth: () => number;
+  private readonly stepTimeoutMs: number;
 
   constructor(
     private readonly plugin: AdMobCalls,
@@ -105,7 +132,37 @@ export class AdMobAdapter implements AdsPort {
   ) {
     this.afterDrawing = options.afterDrawing ?? ((task) => requestAnimationFrame(() => task()));
     this.viewportHeight = options.viewportHeight ?? (() => window.innerHeight);
+    this.viewportWidth = options.viewportWidth ?? (() => window.innerWidth);
+    this.stepTimeoutMs = options.stepTimeoutMs ?? BANNER_STEP_TIMEOUT_MS;
+    const watch = options.watchViewport ?? watchWebView;
+    watch(() => this.queueSync());
     this.listen();
+  }
+
+  /** The app went to the background: hide the banner (the ads SDK pauses its view). */
+  pause(): void {
+    if (this.inBackground) return;
+    this.inBackground = true;
+    this.step(async () => {
+      const shown = this.shown;
+      if (!shown || shown.hidden) return;
+      shown.hidden = true;
+      await this.call(() => this.plugin.hideBanner());
+    });
+  }
+
+  /** Back in the foreground: the top screen's banner again, at the margin it needs now. */
+  resume(): void {
+    if (!this.inBackground) return;
+    this.inBackground = false;
+    this.step(async () => {
+      const shown = this.shown;
+      if (shown?.hidden) {
+        shown.hidden = false;
+        await this.call(() => this.plugin.resumeBanner());
+      }
+    });
+    this.queueSync();
   }
 
   /** Once; banner calls wait for it. */
@@ -228,31 +285,59 @@ export class AdMobAdapter implements AdsPort {
   }
 
   private sync(): void {
+    if (this.stepQueued) return;
+    this.stepQueued = true;
+    this.step(async () => {
+      this.stepQueued = false;
+      await this.placeTopBanner();
+    });
+  }
+
+  /** Makes the plugin's banner the top screen's, at the margin its view needs now. */
+  private async placeTopBanner(): Promise<void> {
+    if (this.inBackground) return;
     const top = this.banners.at(-1);
-    if (top === this.onScreen) return;
-    const previous = this.onScreen;
-    this.onScreen = top;
     const { plugin } = this;
-    // One call at a time: the plugin's remove must be done before its next show.
+    if (this.shown && this.shown.banner !== top) {
+      this.shown = undefined;
+      await this.call(() => plugin.removeBanner());
+    }
+    if (!top || top.disposed || this.banners.at(-1) !== top) return;
+    const margin = this.marginBelow(top.view);
+    const width = this.viewportWidth();
+    if (this.shown && this.shown.margin === margin && this.shown.width === width) return;
+    // A show over the present banner moves it to the new margin (and loads it again).
+    this.shown = { banner: top, margin, width, hidden: false };
+    await this.call(() =>
+      plugin.showBanner({
+        adId: top.unit,
+        adSize: BannerAdSize.BANNER,
+        position: BannerAdPosition.BOTTOM_CENTER,
+        margin,
+      }),
+    );
+  }
+
+  /** One banner step after the ones before, once the plugin is initialised; never after a failed initialise. */
+  private step(task: () => Promise<void>): void {
     this.bannerCalls = this.bannerCalls.then(async () => {
-      if (
-        !(await this.initialize().then(
-          () => true,
-          () => false,
-        ))
-      )
-        return;
-      if (previous) await plugin.removeBanner().catch(noop);
-      if (top && !top.disposed && this.onScreen === top) {
-        await plugin
-          .showBanner({
-            adId: top.unit,
-            adSize: BannerAdSize.BANNER,
-            position: BannerAdPosition.BOTTOM_CENTER,
-            margin: this.marginBelow(top.view),
-          })
-          .catch(noop);
-      }
+      const started = await this.initialize().then(
+        () => true,
+        () => false,
+      );
+      if (started) await task();
+    });
+  }
+
+  /** A plugin call whose failure or lost answer does not hold up the chain for longer than a step may take. */
+  private call(run: () => Promise<unknown>): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, this.stepTimeoutMs);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      run().then(done, done);
     });
   }
 
@@ -263,6 +348,16 @@ export class AdMobAdapter implements AdsPort {
     for (let e: Element | null = view; e instanceof HTMLElement; e = e.offsetParent) bottom += e.offsetTop;
     return Math.max(0, Math.round(this.viewportHeight() - bottom));
   }
+}
+
+/**
+ * A resize of the web view, or new system bar insets: Capacitor's SystemBars plugin writes them
+ * as `--safe-area-inset-*` on the root element's style, which moves the bottom bar without any
+ * resize.
+ */
+function watchWebView(changed: () => void): void {
+  window.addEventListener('resize', changed);
+  new MutationObserver(changed).observe(document.documentElement, { attributes: true, attributeFilter: ['style'] });
 }
 
 function messageOf(reason: unknown): string {

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { AdMob } from '@capacitor-community/admob';
 import { AdMobAdapter } from '../ads/admob-adapter.native';
 import type { AdsPort } from '../ads/port';
@@ -10,5 +11,10 @@ export function createNativeOpener(): UrlOpener {
 }
 
 export function createNativeAds(): AdsPort {
-  return new AdMobAdapter(AdMob);
+  const ads = new AdMobAdapter(AdMob);
+  // The ads SDK asks for banners to be paused in the background (AppPlugin.java fires these on
+  // the activity's onPause and, after a pause, onResume).
+  App.addListener('pause', () => ads.pause()).catch(() => undefined);
+  App.addListener('resume', () => ads.resume()).catch(() => undefined);
+  return ads;
 }

@@ -3,6 +3,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { handleHardwareBack } from './back-button';
 import type { AppNavigator } from './navigator';
+import { splashHiddenByApp } from './splash-fallback.native';
 
 const TITLE_BAR_BLUE = '#2196F3';
 
@@ -24,6 +25,7 @@ export async function startNativeShell(nav: AppNavigator): Promise<void> {
   try {
     await homeRendered(nav);
   } finally {
+    splashHiddenByApp();
     await SplashScreen.hide().catch(() => undefined);
   }
 }
