@@ -210,8 +210,9 @@ export class AndroidBridge {
     return (await this.calls(plugin)).map((c) => `${c.plugin}.${c.method}`);
   }
 
-  async waitForCall(plugin: string, method: string, count = 1): Promise<NativeCall[]> {
-    await expect.poll(async () => (await this.calls(plugin, method)).length).toBeGreaterThanOrEqual(count);
+  /** Waits until `plugin.method` has been called `count` times; returns those calls. */
+  async waitForCall(plugin: string, method: string, count = 1, timeout = 5000): Promise<NativeCall[]> {
+    await expect.poll(async () => (await this.calls(plugin, method)).length, { timeout }).toBeGreaterThanOrEqual(count);
     return this.calls(plugin, method);
   }
 

@@ -39,3 +39,24 @@ test.describe('start-up on the phone', () => {
     });
   }
 });
+
+test('start-up that fails before the home menu: the splash is hidden after 5 s, with a log line saying why', async ({
+  page,
+  bridge,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await bridge.install();
+  await page.addInitScript(() => {
+    customElements.define = () => {
+      throw new Error('custom elements are unavailable');
+    };
+  });
+  await page.goto('/');
+  await bridge.waitForCall('SplashScreen', 'hide', 1, 10_000);
+  const [init] = await bridge.calls('AdMob', 'initialize');
+  const [hide] = await bridge.calls('SplashScreen', 'hide');
+  expect(init).toBeUndefined();
+  expect((hide?.at ?? 0) / 1000).toBeGreaterThan(4.9);
+  expect(lines).toContain('Splash screen hidden after 5000 ms: start-up failed: custom elements are unavailable');
+});
