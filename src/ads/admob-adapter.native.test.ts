@@ -1,5 +1,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { type AdMobError, InterstitialAdPluginEvents } from '@capacitor-community/admob';
+import {
+  type AdMobError,
+  type AdMobInitializationOptions,
+  type AdmobConsentInfo,
+  AdmobConsentStatus,
+  InterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
 import { AdMobAdapter, type AdMobCalls } from './admob-adapter.native';
 import type { AdError, BannerAd, InterstitialAd } from './port';
@@ -11,6 +17,14 @@ const REQUEST = { keywords: ['foo', 'bar'], contentUrl: 'http://example.com/bar.
 
 type Listener = (payload: never) => void;
 
+const info = (
+  status: AdmobConsentStatus,
+  canRequestAds: boolean,
+  privacy: 'REQUIRED' | 'NOT_REQUIRED',
+): AdmobConsentInfo =>
+  ({ status, canRequestAds, privacyOptionsRequirementStatus: privacy }) as unknown as AdmobConsentInfo;
+const NOT_REQUIRED = info(AdmobConsentStatus.NOT_REQUIRED, true, 'NOT_REQUIRED');
+
 /** The plugin, scripted: calls are written down, answers and events come when the test says. */
 function fakePlugin() {
   const calls: string[] = [];
@@ -19,13 +33,38 @@ function fakePlugin() {
   let showFails: string | undefined;
   /** Banner calls whose next answer never comes. */
   const lost = new Set<string>();
+  const initOptions: Array<AdMobInitializationOptions | undefined> = [];
+  /** Consent answers in turn, by method; a string is a rejection with that message. */
+  const consent: Record<'lookup' | 'form' | 'privacy', Array<AdmobConsentInfo | string>> = {
+    lookup: [],
+    form: [],
+    privacy: [],
+  };
+  const consentAnswer = async (which: keyof typeof consent): Promise<AdmobConsentInfo> => {
+    const a = consent[which].shift() ?? NOT_REQUIRED;
+    if (typeof a === 'string') throw new Error(a);
+    return a;
+  };
   const answerOf = (method: string): Promise<void> => {
     if (lost.delete(method)) return new Promise<void>(() => {});
     return Promise.resolve();
   };
   const plugin: AdMobCalls = {
-    async initialize() {
+    async initialize(options) {
       calls.push('initialize');
+      initOptions.push(options);
+    },
+    requestConsentInfo() {
+      calls.push('requestConsentInfo');
+      return consentAnswer('lookup');
+    },
+    showConsentForm() {
+      calls.push('showConsentForm');
+      return consentAnswer('form');
+    },
+    async showPrivacyOptionsForm() {
+      calls.push('showPrivacyOptionsForm');
+      await consentAnswer('privacy');
     },
     prepareInterstitial(options) {
       calls.push(`prepareInterstitial ${JSON.stringify(options)}`);
@@ -64,6 +103,8 @@ function fakePlugin() {
   return {
     plugin,
     calls,
+    initOptions,
+    consent,
     emit,
     prepares,
     failShows(message: string) {
@@ -349,5 +390,74 @@ describe('AdMob adapter: the one native banner', () => {
     screen(ads);
     await draw();
     expect(calls).toEqual(['initialize']);
+  });
+});
+
+describe('AdMob adapter: consent and audience', () => {
+  const { REQUIRED, OBTAINED } = AdmobConsentStatus;
+  const TEEN = { maxAdContentRating: 'Teen' };
+  const UNDER_AGE = { maxAdContentRating: 'Teen', tagForUnderAgeOfConsent: true };
+  const rows: Array<{
+    name: string;
+    lookup: AdmobConsentInfo | string;
+    form?: AdmobConsentInfo | string;
+    answer: { canRequestAds: boolean; privacyOptionsRequired: boolean } | 'rejects';
+    calls: string[];
+  }> = [
+    {
+      name: 'not required: no form, no under-age tag',
+      lookup: NOT_REQUIRED,
+      answer: { canRequestAds: true, privacyOptionsRequired: false },
+      calls: ['requestConsentInfo'],
+    },
+    {
+      name: 'required and given on the form',
+      lookup: info(REQUIRED, false, 'REQUIRED'),
+      form: info(OBTAINED, true, 'REQUIRED'),
+      answer: { canRequestAds: true, privacyOptionsRequired: true },
+      calls: ['requestConsentInfo', 'showConsentForm', 'initialize'],
+    },
+    {
+      name: 'required and not given (form closed without consent)',
+      lookup: info(REQUIRED, false, 'REQUIRED'),
+      form: info(REQUIRED, false, 'REQUIRED'),
+      answer: { canRequestAds: false, privacyOptionsRequired: true },
+      calls: ['requestConsentInfo', 'showConsentForm', 'initialize'],
+    },
+    {
+      name: 'required, the form fails: the lookup answer stands',
+      lookup: info(REQUIRED, false, 'REQUIRED'),
+      form: 'Form unavailable',
+      answer: { canRequestAds: false, privacyOptionsRequired: true },
+      calls: ['requestConsentInfo', 'showConsentForm', 'initialize'],
+    },
+    {
+      name: 'given at an earlier launch: no form, tagged under age',
+      lookup: info(OBTAINED, true, 'REQUIRED'),
+      answer: { canRequestAds: true, privacyOptionsRequired: true },
+      calls: ['requestConsentInfo', 'initialize'],
+    },
+    { name: 'lookup fails', lookup: 'Network error', answer: 'rejects', calls: ['requestConsentInfo'] },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    const { ads, calls, consent, initOptions } = setUp();
+    consent.lookup.push(row.lookup);
+    if (row.form) consent.form.push(row.form);
+    void ads.initialize();
+    const answer = await ads.gatherConsent().catch(() => 'rejects' as const);
+    expect(answer).toEqual(row.answer);
+    expect(calls).toEqual(['initialize', ...row.calls]);
+    // The start-up call carries the teen rating; the under-age tag only where consent is regulated.
+    expect(initOptions).toEqual(row.calls.includes('initialize') ? [TEEN, UNDER_AGE] : [TEEN]);
+  });
+
+  it('privacy options: the form, then a fresh lookup for the answer it left', async () => {
+    const { ads, calls, consent } = setUp();
+    consent.lookup.push(info(OBTAINED, false, 'REQUIRED'));
+    expect(await ads.showPrivacyOptions()).toEqual({ canRequestAds: false, privacyOptionsRequired: true });
+    expect(calls).toEqual(['showPrivacyOptionsForm', 'requestConsentInfo']);
+    consent.privacy.push('Form unavailable');
+    await expect(ads.showPrivacyOptions()).rejects.toThrow('Form unavailable');
   });
 });

@@ -1,9 +1,13 @@
 import {
   type AdMobError,
+  type AdMobInitializationOptions,
   type AdMobPlugin,
+  type AdmobConsentInfo,
+  AdmobConsentStatus,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
+  MaxAdContentRating,
 } from '@capacitor-community/admob';
 import {
   type AdError,
@@ -11,6 +15,7 @@ import {
   type AdsPort,
   type BannerAd,
   type BannerRequest,
+  type ConsentInfo,
   describeAdError,
   type FullScreenCallbacks,
   type InterstitialAd,
@@ -70,7 +75,18 @@ export type AdMobCalls = Pick<
   | 'resumeBanner'
   | 'removeBanner'
   | 'addListener'
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'showPrivacyOptionsForm'
 >;
+
+/** Every request: no ad above a teen rating (the learners are 15 to 16). */
+export const AUDIENCE: AdMobInitializationOptions = Object.freeze({ maxAdContentRating: MaxAdContentRating.Teen });
+/** Where the consent platform regulates consent: the learners are also under the age of consent. */
+export const UNDER_AGE_AUDIENCE: AdMobInitializationOptions = Object.freeze({
+  ...AUDIENCE,
+  tagForUnderAgeOfConsent: true,
+});
 
 /**
  * The ads port on `@capacitor-community/admob`. Where the plugin cannot do what the port says:
@@ -108,6 +124,19 @@ export type AdMobCalls = Pick<
  * - Errors have a code and a message, no domain. A failed load rejects with the message only; the
  *   code comes from the failed-to-load event with the same message, else it is -1.
  * - `showInterstitial` resolves at once, before the ad is on screen, as the port asks.
+ *
+ * Consent and audience (consent/AdConsentExecutor.java, AdMob.java `setRequestConfiguration`).
+ * - The lookup is `requestConsentInfo`; where its status is REQUIRED, `showConsentForm` (the
+ *   SDK's load-and-show-if-required) shows the form and answers again. A form that fails keeps
+ *   the lookup's answer. A failed lookup rejects with a message only.
+ * - The request configuration (maximum ad content rating, under-age tag) can only be set through
+ *   `initialize`. The start-up call sets the teen rating; where consent is regulated, the under-age
+ *   tag is added by asking `initialize` again before consent lets any request go. The consent
+ *   lookup itself carries no under-age tag: with it the platform shows no form at all.
+ * - The privacy-options form answers nothing; the answer after it is a fresh lookup.
+ * - What the plugin can pass: rating, under-age and child-directed tags and test devices, all
+ *   app-wide through `initialize`; on a request only `npa` and immersive mode. It cannot pass a
+ *   rating or tag per request, nor keywords or a content URL (see Interstitials).
  */
 export class AdMobAdapter implements AdsPort {
   private readonly banners: NativeBanner[] = [];
@@ -167,8 +196,25 @@ export class AdMobAdapter implements AdsPort {
 
   /** Once; banner calls wait for it. */
   initialize(): Promise<unknown> {
-    this.started ??= this.plugin.initialize();
+    this.started ??= this.plugin.initialize(AUDIENCE);
     return this.started;
+  }
+
+  async gatherConsent(): Promise<ConsentInfo> {
+    let info = await this.plugin.requestConsentInfo();
+    if (info.status === AdmobConsentStatus.REQUIRED) {
+      const asked = info;
+      info = await this.plugin.showConsentForm().catch(() => asked);
+    }
+    if (info.status !== AdmobConsentStatus.NOT_REQUIRED) {
+      await this.plugin.initialize(UNDER_AGE_AUDIENCE).catch(noop);
+    }
+    return consentInfo(info);
+  }
+
+  async showPrivacyOptions(): Promise<ConsentInfo> {
+    await this.plugin.showPrivacyOptionsForm();
+    return consentInfo(await this.plugin.requestConsentInfo());
   }
 
   createBanner(adUnitId: string, _size: AdSize, _request: BannerRequest): BannerAd {
@@ -358,6 +404,13 @@ export class AdMobAdapter implements AdsPort {
 function watchWebView(changed: () => void): void {
   window.addEventListener('resize', changed);
   new MutationObserver(changed).observe(document.documentElement, { attributes: true, attributeFilter: ['style'] });
+}
+
+function consentInfo(info: AdmobConsentInfo): ConsentInfo {
+  return {
+    canRequestAds: info.canRequestAds === true,
+    privacyOptionsRequired: (info.privacyOptionsRequirementStatus as string) === 'REQUIRED',
+  };
 }
 
 function messageOf(reason: unknown): string {

@@ -55,9 +55,25 @@ export interface FullScreenCallbacks {
   onAdFailedToShowFullScreenContent(ad: InterstitialAd, error: AdError): void;
 }
 
+/** The consent platform's answer for this launch. */
+export interface ConsentInfo {
+  /** Ad requests may be made: consent given, or none needed where the user is. */
+  readonly canRequestAds: boolean;
+  /** The platform requires a way for this user to change the answer ("Privacy options"). */
+  readonly privacyOptionsRequired: boolean;
+}
+
 export interface AdsPort {
   /** Starts the SDK. Callers never await it; its result means nothing to the app. */
   initialize(): Promise<unknown>;
+  /**
+   * At each launch: asks the consent platform where the user stands and, where consent is
+   * required and not yet given, shows its form; resolves with the answer once that is settled.
+   * Rejects when the platform cannot be asked (no network, no message set up).
+   */
+  gatherConsent(): Promise<ConsentInfo>;
+  /** Shows the platform's privacy-options form; resolves with the answer once it is closed. */
+  showPrivacyOptions(): Promise<ConsentInfo>;
   /** Makes a banner object; nothing is sent to the network yet. No event handlers. */
   createBanner(adUnitId: string, size: AdSize, request: BannerRequest): BannerAd;
   /**

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { AdConsent } from './consent';
 import type {
   AdError,
   AdSize,
   AdsPort,
   BannerAd,
   BannerRequest,
+  ConsentInfo,
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
@@ -28,6 +30,12 @@ class ScriptedAds implements AdsPort {
 
   async initialize(): Promise<unknown> {
     return undefined;
+  }
+  async gatherConsent(): Promise<ConsentInfo> {
+    return { canRequestAds: true, privacyOptionsRequired: false };
+  }
+  async showPrivacyOptions(): Promise<ConsentInfo> {
+    return { canRequestAds: true, privacyOptionsRequired: false };
   }
   createBanner(unit: string, size: AdSize, request: BannerRequest): BannerAd {
     this.calls.push(`createBanner ${unit} ${size.width}x${size.height} ${JSON.stringify(request)}`);
@@ -425,5 +433,99 @@ describe('released screen ad state', () => {
     run(ads, state, ['start', 'loaded', 'release', 'show']);
     expect(ads.calls.some((c) => c.startsWith('show'))).toBe(false);
     expect(lines().at(-1)).toBe(WARNING);
+  });
+});
+
+/** A consent platform that answers when the test says, through the app's own consent holder. */
+function consentPlatform() {
+  let answer: ((info: ConsentInfo) => void) | undefined;
+  let fail: ((e: Error) => void) | undefined;
+  const answers: ConsentInfo[] = [];
+  const consent = new AdConsent({
+    gatherConsent: () =>
+      new Promise<ConsentInfo>((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      }),
+    showPrivacyOptions: async () => answers.shift() ?? { canRequestAds: false, privacyOptionsRequired: true },
+  });
+  const gathered = consent.gather();
+  return {
+    consent,
+    async answer(canRequestAds: boolean) {
+      answer?.({ canRequestAds, privacyOptionsRequired: true });
+      await gathered;
+    },
+    async fail() {
+      fail?.(new Error('offline'));
+      await gathered;
+    },
+    /** The next privacy-options form is answered with this. */
+    async changeTo(canRequestAds: boolean) {
+      answers.push({ canRequestAds, privacyOptionsRequired: true });
+      await consent.showPrivacyOptions();
+    },
+  };
+}
+
+const LOADS = ['loadBanner', 'loadInterstitial unit/interstitial'];
+
+describe('screen ad state behind consent', () => {
+  type Consent = ReturnType<typeof consentPlatform>;
+  const rows: Array<{
+    name: string;
+    before?: (c: Consent) => Promise<void>;
+    after?: (c: Consent) => Promise<void>;
+    loads: string[];
+  }> = [
+    { name: 'consent still unknown: nothing is requested', loads: [] },
+    { name: 'allowed before the screen starts: loads at once', before: (c) => c.answer(true), loads: LOADS },
+    { name: 'allowed after the screen started: the same loads, later', after: (c) => c.answer(true), loads: LOADS },
+    { name: 'refused: never requests', after: (c) => c.answer(false), loads: [] },
+    { name: 'lookup failed: never requests', after: (c) => c.fail(), loads: [] },
+    {
+      name: 'refused, then given in privacy options: the loads start then',
+      after: async (c) => {
+        await c.answer(false);
+        await c.changeTo(true);
+      },
+      loads: LOADS,
+    },
+  ];
+  it.each(rows)('$name', async (row) => {
+    const c = consentPlatform();
+    await row.before?.(c);
+    const ads = new ScriptedAds();
+    const state = new ScreenAdState(ads, UNITS, c.consent);
+    state.start();
+    await row.after?.(c);
+    expect(ads.calls.slice(1)).toEqual(row.loads);
+  });
+
+  it('a screen that left the stack before consent came requests nothing', async () => {
+    const c = consentPlatform();
+    const ads = new ScriptedAds();
+    const state = new ScreenAdState(ads, UNITS, c.consent);
+    state.start();
+    state.release();
+    await c.answer(true);
+    expect(ads.calls.slice(1)).toEqual(['dispose banner']);
+  });
+
+  it('consent withdrawn: the replacement after a show waits until it is given again, then goes once', async () => {
+    const c = consentPlatform();
+    await c.answer(true);
+    const ads = new ScriptedAds();
+    const state = new ScreenAdState(ads, UNITS, c.consent);
+    run(ads, state, ['start', 'loaded']);
+    await c.changeTo(false);
+    run(ads, state, ['show', 'dismissed']);
+    const requests = () => ads.calls.filter((call) => call.startsWith('loadInterstitial')).length;
+    expect(requests()).toBe(1);
+    await c.changeTo(false);
+    expect(requests()).toBe(1);
+    await c.changeTo(true);
+    await c.changeTo(true);
+    expect(requests()).toBe(2);
   });
 });

@@ -1,3 +1,4 @@
+import { type ConsentGate, NO_CONSENT_NEEDED } from './consent';
 import {
   type AdError,
   type AdsPort,
@@ -31,6 +32,9 @@ export function interstitialRequest(): InterstitialRequest {
  * A covered screen goes on loading, retrying and holding its ad. Only `release()` (the screen
  * has left the stack) stops it: everything it holds is disposed and nothing is requested again;
  * a load still in flight then has its ad disposed on arrival instead of kept.
+ *
+ * Every request waits until the consent platform allows ads: the state starts its loads later,
+ * or never, and a retry or replacement asked for while ads are not allowed waits the same way.
  */
 export class ScreenAdState {
   interstitialAd: InterstitialAd | null = null;
@@ -38,22 +42,30 @@ export class ScreenAdState {
   readonly maxFailedLoadAttempts = 3;
   readonly bannerAd: BannerAd;
   private released = false;
+  private cancelWait: (() => void) | undefined;
 
   constructor(
     private readonly ads: AdsPort,
     private readonly units: AdUnits,
+    private readonly consent: ConsentGate = NO_CONSENT_NEEDED,
   ) {
     this.bannerAd = ads.createBanner(units.banner, BANNER_SIZE, {});
   }
 
   /** Once per screen state, before its first drawing: the banner first, then an interstitial. */
   start(): void {
-    this.ads.loadBanner(this.bannerAd);
-    this._createInterstitialAd();
+    this.afterConsent(() => {
+      this.ads.loadBanner(this.bannerAd);
+      this._createInterstitialAd();
+    });
   }
 
   _createInterstitialAd(): void {
     if (this.released) return;
+    if (!this.consent.canRequestAds) {
+      this.afterConsent(() => this._createInterstitialAd());
+      return;
+    }
     this.ads.loadInterstitial(this.units.interstitial, interstitialRequest(), {
       onAdLoaded: (ad) => this.onAdLoaded(ad),
       onAdFailedToLoad: (error) => this.onAdFailedToLoad(error),
@@ -109,10 +121,21 @@ export class ScreenAdState {
     return this.ads.bannerView(this.bannerAd);
   }
 
+  /** Runs `request` once ads may be requested, unless the screen has left the stack by then. */
+  private afterConsent(request: () => void): void {
+    this.cancelWait?.();
+    this.cancelWait = this.consent.whenAllowed(() => {
+      this.cancelWait = undefined;
+      if (!this.released) request();
+    });
+  }
+
   /** The screen has left the stack: dispose what it holds and request nothing more. */
   release(): void {
     if (this.released) return;
     this.released = true;
+    this.cancelWait?.();
+    this.cancelWait = undefined;
     this.ads.dispose(this.bannerAd);
     if (this.interstitialAd !== null) {
       this.ads.dispose(this.interstitialAd);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdError, FullScreenCallbacks, InterstitialAd } from './port';
 import { BANNER_SIZE } from './port';
-import { DEFAULT_AD_DELAY_MS, parseAdDelay, parseAdMode, TestAdNetwork } from './test-ad-network';
+import { DEFAULT_AD_DELAY_MS, parseAdDelay, parseAdMode, parseConsentMode, TestAdNetwork } from './test-ad-network';
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 
@@ -213,5 +213,61 @@ describe('banners and counters', () => {
       (window.testAdNetwork as { bannerLoads: number }).bannerLoads = 9;
     }).toThrow();
     expect(window.testAdNetwork?.bannerLoads).toBe(1);
+  });
+});
+
+describe('consent platform', () => {
+  it.each([
+    [null, 'notRequired'],
+    ['notRequired', 'notRequired'],
+    ['required', 'required'],
+    ['denied', 'denied'],
+    ['fail', 'fail'],
+    ['Required', 'notRequired'],
+  ])('consent=%s', (value, mode) => {
+    expect(parseConsentMode(value)).toBe(mode);
+  });
+
+  const form = () => document.querySelector('dialog[aria-label="Consent form"]');
+  it.each([
+    ['notRequired', { canRequestAds: true, privacyOptionsRequired: false }, 0],
+    ['required', { canRequestAds: true, privacyOptionsRequired: true }, 1],
+    ['denied', { canRequestAds: false, privacyOptionsRequired: true }, 1],
+    ['fail', 'rejected', 0],
+  ] as const)('consent=%s answers %j after the lookup and its form', async (mode, answer, forms) => {
+    const net = new TestAdNetwork(`consent=${mode}`);
+    let got: unknown;
+    net.gatherConsent().then(
+      (info) => {
+        got = info;
+      },
+      () => {
+        got = 'rejected';
+      },
+    );
+    await vi.advanceTimersByTimeAsync(net.delayMs);
+    // The lookup takes one delay; a form stays up for another before the simulated user answers.
+    expect(Boolean(form())).toBe(forms > 0);
+    expect(got).toEqual(forms ? undefined : answer);
+    await vi.advanceTimersByTimeAsync(net.delayMs);
+    expect(got).toEqual(answer);
+    expect(form()).toBeNull();
+    expect(net.counters).toMatchObject({ consentLookups: 1, consentForms: forms });
+  });
+
+  it('privacy options: the user changes the answer, or closes the form and keeps it', async () => {
+    const net = new TestAdNetwork('consent=required');
+    const choose = async (label: string | null) => {
+      const answer = net.showPrivacyOptions();
+      const dialog = document.querySelector('dialog[aria-label="Privacy options"]') as HTMLDialogElement;
+      if (label === null) dialog.dispatchEvent(new Event('cancel', { cancelable: true }));
+      else [...dialog.querySelectorAll('button')].find((b) => b.textContent === label)?.click();
+      return answer;
+    };
+    expect(await choose('Do not consent')).toEqual({ canRequestAds: false, privacyOptionsRequired: true });
+    expect(await choose(null)).toEqual({ canRequestAds: false, privacyOptionsRequired: true });
+    expect(await choose('Consent')).toEqual({ canRequestAds: true, privacyOptionsRequired: true });
+    expect(document.querySelector('dialog')).toBeNull();
+    await expect(new TestAdNetwork('').showPrivacyOptions()).rejects.toThrow();
   });
 });

@@ -4,6 +4,7 @@ import {
   type AdsPort,
   type BannerAd,
   type BannerRequest,
+  type ConsentInfo,
   describeAdError,
   type FullScreenCallbacks,
   type InterstitialAd,
@@ -19,6 +20,9 @@ export interface TestAdNetworkCounters {
   readonly disposals: number;
   /** Ads created and not yet disposed. */
   readonly alive: number;
+  /** Consent lookups asked for, and consent or privacy-options forms shown. */
+  readonly consentLookups: number;
+  readonly consentForms: number;
 }
 
 declare global {
@@ -31,6 +35,12 @@ declare global {
 export type TestAdMode =
   { readonly kind: 'fill' | 'fail' | 'never' | 'noshow' } | { readonly kind: 'failFirst'; readonly count: number };
 
+/**
+ * How the consent platform answers, from the `consent` query parameter: no form needed; a form
+ * the user accepts; a form the user declines (no ad requests); the lookup fails.
+ */
+export type TestConsentMode = 'notRequired' | 'required' | 'denied' | 'fail';
+
 export const DEFAULT_AD_DELAY_MS = 200;
 const SDK_DOMAIN = 'com.google.android.gms.ads';
 const NO_FILL: AdError = Object.freeze({ code: 3, domain: SDK_DOMAIN, message: 'No fill.' });
@@ -40,6 +50,10 @@ export function parseAdMode(value: string | null): TestAdMode {
   const failFirst = /^fail-([1-9]\d{0,5})$/.exec(value ?? '');
   if (failFirst) return { kind: 'failFirst', count: Number(failFirst[1]) };
   return { kind: 'fill' };
+}
+
+export function parseConsentMode(value: string | null): TestConsentMode {
+  return value === 'required' || value === 'denied' || value === 'fail' ? value : 'notRequired';
 }
 
 export function parseAdDelay(value: string | null): number {
@@ -74,18 +88,26 @@ const BANNER_FILLED =
 
 /**
  * The web build's ad network: behaves like the real network's test ads, steered by the query
- * parameters `ads` (fill, fail, fail-N, never, noshow) and `adDelay` (ms a load takes).
- * Banners draw as a "Test ad" box; a shown interstitial covers the app as a modal dialog.
+ * parameters `ads` (fill, fail, fail-N, never, noshow), `adDelay` (ms a load takes) and `consent`
+ * (notRequired, required, denied, fail). Banners draw as a "Test ad" box; a shown interstitial
+ * covers the app as a modal dialog. Where consent is required, the consent form is a modal dialog
+ * that the simulated user answers by itself after `adDelay`; the privacy-options form waits for
+ * the real user's choice.
  */
 export class TestAdNetwork implements AdsPort {
   readonly mode: TestAdMode;
   readonly delayMs: number;
+  readonly consentMode: TestConsentMode;
   readonly counters: TestAdNetworkCounters;
   private bannerLoads = 0;
   private interstitialLoads = 0;
   private shows = 0;
   private disposals = 0;
   private alive = 0;
+  private consentLookups = 0;
+  private consentForms = 0;
+  /** The answer given on the forms so far (privacy options may change it). */
+  private consentGiven: boolean;
   private delivered = 0;
   private readonly loadErrors = new WeakSet<AdError>();
 
@@ -93,6 +115,8 @@ export class TestAdNetwork implements AdsPort {
     const query = typeof params === 'string' ? new URLSearchParams(params) : params;
     this.mode = parseAdMode(query.get('ads'));
     this.delayMs = parseAdDelay(query.get('adDelay'));
+    this.consentMode = parseConsentMode(query.get('consent'));
+    this.consentGiven = this.consentMode === 'required';
     const self = this;
     this.counters = Object.freeze({
       get bannerLoads() {
@@ -110,6 +134,12 @@ export class TestAdNetwork implements AdsPort {
       get alive() {
         return self.alive;
       },
+      get consentLookups() {
+        return self.consentLookups;
+      },
+      get consentForms() {
+        return self.consentForms;
+      },
     });
     if (typeof window !== 'undefined') {
       Object.defineProperty(window, 'testAdNetwork', { value: this.counters, configurable: true, writable: false });
@@ -118,6 +148,48 @@ export class TestAdNetwork implements AdsPort {
 
   async initialize(): Promise<unknown> {
     return undefined;
+  }
+
+  gatherConsent(): Promise<ConsentInfo> {
+    this.consentLookups += 1;
+    const mode = this.consentMode;
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        if (mode === 'fail') reject(new Error('The test network could not reach its consent platform.'));
+        else if (mode === 'notRequired') resolve({ canRequestAds: true, privacyOptionsRequired: false });
+        else {
+          this.consentForms += 1;
+          const form = openConsentDialog('Consent form', []);
+          setTimeout(() => {
+            form.close();
+            resolve(this.consentAnswer());
+          }, this.delayMs);
+        }
+      }, this.delayMs);
+    });
+  }
+
+  showPrivacyOptions(): Promise<ConsentInfo> {
+    if (this.consentMode === 'notRequired' || this.consentMode === 'fail') {
+      return Promise.reject(new Error('Privacy options are not required here.'));
+    }
+    this.consentForms += 1;
+    return new Promise((resolve) => {
+      const choose = (given: boolean | undefined) => {
+        if (given !== undefined) this.consentGiven = given;
+        form.close();
+        resolve(this.consentAnswer());
+      };
+      const form = openConsentDialog('Privacy options', [
+        ['Consent', () => choose(true)],
+        ['Do not consent', () => choose(false)],
+      ]);
+      form.onCancel(() => choose(undefined));
+    });
+  }
+
+  private consentAnswer(): ConsentInfo {
+    return { canRequestAds: this.consentGiven, privacyOptionsRequired: true };
   }
 
   createBanner(adUnitId: string, _size: AdSize, _request: BannerRequest): BannerAd {
@@ -227,6 +299,60 @@ export class TestAdNetwork implements AdsPort {
   describeError(error: AdError): string {
     return describeAdError(this.loadErrors.has(error) ? 'LoadAdError' : 'AdError', error);
   }
+}
+
+interface ConsentDialog {
+  close(): void;
+  /** Escape or a back gesture: the form closes, the answer stays as it was. */
+  onCancel(run: () => void): void;
+}
+
+/** A consent form: a modal dialog over the whole app, with the given choices. */
+function openConsentDialog(name: string, choices: Array<[label: string, choose: () => void]>): ConsentDialog {
+  const dialog = document.createElement('dialog');
+  dialog.className = 'test-consent-form';
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-label', name);
+  dialog.style.cssText =
+    'box-sizing:border-box;position:fixed;inset:0;width:100%;height:100%;max-width:none;max-height:none;' +
+    'margin:0;padding:24px 16px;border:0;display:flex;flex-direction:column;align-items:center;' +
+    'justify-content:center;gap:16px;background:#fff;color:#212121;font:16px/1.5 sans-serif;text-align:center;' +
+    'z-index:2147483647;';
+  const title = document.createElement('p');
+  title.textContent = name;
+  title.style.cssText = 'margin:0;font-size:24px;font-weight:500;';
+  const text = document.createElement('p');
+  text.textContent = 'Test consent platform: this app shows ads. May they use data about this device?';
+  text.style.cssText = 'margin:0;max-width:320px;';
+  dialog.append(title, text);
+  for (const [label, choose] of choices) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = label;
+    button.style.cssText =
+      'min-width:160px;min-height:48px;padding:0 24px;border:0;border-radius:4px;background:#2196f3;color:#fff;' +
+      'font:500 16px sans-serif;cursor:pointer;';
+    button.addEventListener('click', choose);
+    dialog.append(button);
+  }
+  let cancel: (() => void) | undefined;
+  dialog.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    cancel?.();
+  });
+  document.body.append(dialog);
+  if (typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
+  (dialog.querySelector('button') ?? dialog).focus();
+  return {
+    close() {
+      if (dialog.open) dialog.close();
+      dialog.remove();
+    },
+    onCancel(run) {
+      cancel = run;
+    },
+  };
 }
 
 function fillBanner(view: HTMLElement): void {
