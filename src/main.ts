@@ -2,26 +2,28 @@ import './ui/theme.css';
 import { adUnits } from './ads/units';
 import { type Adapters, pickAdapters } from './app/adapters';
 import { takeOverBootScreen } from './app/boot';
-import { setAppContext } from './app/context';
 import { MainPage } from './app/main-page';
+import { AppNavigator } from './app/navigator';
+import { buildRouteTable, homeScreen } from './app/routes';
 import { prepareToolkit } from './app/toolkit';
+import type { Services } from './screens/services';
 
 /** Start-up: register the platform side, prepare the UI, start the ads SDK, show the root. */
 export async function main(pick: () => Promise<Adapters> = pickAdapters): Promise<void> {
   // 1. Platform registration (the URL opener), each step guarded.
   const { ads, opener, native } = await pick();
-  setAppContext({ ads, adUnits, opener });
   // 2. The UI toolkit, before anything else touches the platform.
   prepareToolkit();
   // 3. Ask the ads SDK to initialise; nothing waits for it or reads its result.
   ads.initialize().catch(() => undefined);
-  // 4. Show the app root.
-  const root = document.body.appendChild(new MainPage());
-  const nav = root.navigator;
-  if (nav) void takeOverBootScreen(nav);
+  // 4. Show the app root, every screen handed the same services.
+  const nav = new AppNavigator({ history: true, basePath: import.meta.env.BASE_URL });
+  const services: Services = { ads, adUnits, opener, navigation: nav, overlays: nav };
+  document.body.appendChild(new MainPage(nav, buildRouteTable(services), () => homeScreen(services)));
+  void takeOverBootScreen(nav);
   if (!native) registerServiceWorker();
   // The phone's shell (hardware back, status bar, splash) once the root is there.
-  if (native && nav) void import('./app/native-shell.native').then((m) => m.startNativeShell(nav));
+  if (native) void import('./app/native-shell.native').then((m) => m.startNativeShell(nav));
 }
 
 /** Offline web app; never inside the Android app, whose files are already on the phone. */

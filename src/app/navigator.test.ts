@@ -23,7 +23,8 @@ function setup() {
     ['/juneExams', builder('juneExams')],
     ['/septTests23Kzn', builder('septTests23Kzn')],
   ]);
-  const nav = new AppNavigator(host, routes, builder('home'), { transitionMs: 0 });
+  const nav = new AppNavigator({ transitionMs: 0 });
+  nav.start(host, routes, builder('home'));
   const pages = () => [...host.querySelectorAll<HTMLElement>('.nav-page')];
   return { host, nav, made, pages };
 }
@@ -167,7 +168,8 @@ describe('AppNavigator with browser history and overlays', () => {
     const host = document.createElement('div');
     document.body.append(host);
     const routes = new Map([['/juneExams', () => new FakeScreen() as StackScreen]]);
-    const nav = new AppNavigator(host, routes, () => new FakeScreen(), { transitionMs: 0, history: true });
+    const nav = new AppNavigator({ transitionMs: 0, history: true });
+    nav.start(host, routes, () => new FakeScreen());
     navs.push(nav);
     nav.pushNamed('/juneExams');
     return { nav, history };

@@ -68,15 +68,21 @@ export class AppNavigator {
   /** History entries that wait until those backs have landed, so that entries stay in order. */
   private waitingEntries: Array<() => void> = [];
 
-  constructor(
-    private readonly host: HTMLElement,
-    private readonly routes: RouteTable,
-    home: ScreenBuilder,
-    options: NavigatorOptions = {},
-  ) {
+  private host: HTMLElement | undefined;
+  private routes: RouteTable = new Map();
+
+  /** Built before the screens (they are handed it); nothing is shown until `start`. */
+  constructor(options: NavigatorOptions = {}) {
     this.transitionMs = options.transitionMs ?? (prefersReducedMotion() ? 0 : DEFAULT_TRANSITION_MS);
     this.history = options.history ?? false;
     this.basePath = (options.basePath ?? '/').replace(/\/?$/, '/');
+  }
+
+  /** Shows the home screen in `host`, with `routes` as the names it can push. Once only. */
+  start(host: HTMLElement, routes: RouteTable, home: ScreenBuilder): void {
+    if (this.host) throw new Error('navigator started twice');
+    this.host = host;
+    this.routes = routes;
     host.classList.add('nav-stack');
     this.pages.push(this.mount(null, home()));
     if (this.history) {
@@ -84,6 +90,11 @@ export class AppNavigator {
       window.history.replaceState(state, '', this.basePath + window.location.search);
       window.addEventListener('popstate', this.onPopState);
     }
+  }
+
+  private get stackHost(): HTMLElement {
+    if (!this.host) throw new Error('navigator used before start');
+    return this.host;
   }
 
   /** Stops answering browser history; the pages stay as they are. */
@@ -98,7 +109,9 @@ export class AppNavigator {
   }
 
   get top(): StackScreen {
-    return (this.pages.at(-1) as Page).screen;
+    const page = this.pages.at(-1);
+    if (!page) throw new Error('navigator used before start');
+    return page.screen;
   }
 
   /** The route names on the stack above the home screen, bottom first. */
@@ -226,7 +239,7 @@ export class AppNavigator {
     wrapper.className = 'nav-page';
     wrapper.tabIndex = -1;
     wrapper.append(screen);
-    this.host.append(wrapper);
+    this.stackHost.append(wrapper);
     return { route, wrapper, screen, restoreFocus: null };
   }
 
@@ -277,9 +290,10 @@ export class AppNavigator {
 
   /** Taps during a transition land nowhere: a double tap on a push button stacks one screen. */
   private guardInput(): void {
+    const host = this.stackHost;
     clearTimeout(this.guardTimer);
-    this.host.classList.add('nav-busy');
-    this.guardTimer = setTimeout(() => this.host.classList.remove('nav-busy'), Math.max(this.transitionMs, 250));
+    host.classList.add('nav-busy');
+    this.guardTimer = setTimeout(() => host.classList.remove('nav-busy'), Math.max(this.transitionMs, 250));
   }
 
   private animate(el: HTMLElement, entering: boolean, animate: boolean, done: () => void): void {

@@ -5,12 +5,19 @@ import { adUnits } from '../ads/units';
 import { homePage, menuScreens } from '../catalogue/menus';
 import { WebUrlOpener } from '../links/web-opener';
 import type { ScreenElement } from '../screens/screen-element';
-import { setAppContext } from './context';
+import type { Services } from '../screens/services';
 import { buildRouteTable } from './routes';
 import { prepareToolkit } from './toolkit';
 
 describe('route table', () => {
-  const table = buildRouteTable();
+  const services: Services = {
+    ads: new TestAdNetwork('ads=never'),
+    adUnits,
+    opener: new WebUrlOpener(),
+    navigation: { pushNamed: () => {}, pop: () => {} },
+    overlays: { openOverlay: () => () => {} },
+  };
+  const table = buildRouteTable(services);
 
   it('holds exactly the 49 route names', () => {
     expect(ROUTE_NAMES).toHaveLength(49);
@@ -18,7 +25,6 @@ describe('route table', () => {
   });
 
   it('builds, for each name, a new screen of that class', () => {
-    setAppContext({ ads: new TestAdNetwork('ads=never'), adUnits, opener: new WebUrlOpener() });
     prepareToolkit();
     for (const route of ROUTE_NAMES) {
       const build = table.get(route);

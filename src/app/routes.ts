@@ -1,5 +1,8 @@
 import { routedScreens } from '../catalogue';
+import { homePage } from '../catalogue/menus';
 import { buildScreen } from '../screens';
+import { MenuScreen } from '../screens/menu-screen';
+import type { Services } from '../screens/services';
 import type { RouteTable, ScreenBuilder } from './navigator';
 
 /** Route name of a screen: "/" and its class name, case-sensitive. */
@@ -7,7 +10,14 @@ export function routeName(screenName: string): string {
   return `/${screenName}`;
 }
 
-/** The route table: every routed screen under its name; no handler for unknown names. */
-export function buildRouteTable(): RouteTable {
-  return new Map<string, ScreenBuilder>(routedScreens.map((def) => [routeName(def.name), () => buildScreen(def)]));
+/** The route table: every routed screen under its name, each built with `services`; no handler for unknown names. */
+export function buildRouteTable(services: Services): RouteTable {
+  return new Map<string, ScreenBuilder>(
+    routedScreens.map((def) => [routeName(def.name), () => buildScreen(def, services)]),
+  );
+}
+
+/** The home screen, which has no route name of its own. */
+export function homeScreen(services: Services): MenuScreen {
+  return new MenuScreen(homePage, services);
 }

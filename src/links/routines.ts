@@ -1,14 +1,14 @@
-import { appContext } from '../app/context';
 import { linkUrl } from '../catalogue/links';
 import { launchUrl } from './launch';
+import type { UrlOpener } from './port';
 
 /**
  * Starts the launch routine `routine` of screen `screen`: its link from the catalogue, through
- * the app's URL opener. Tap handlers call this without awaiting it and nothing catches it, so a
+ * `opener`. Tap handlers call this without awaiting it and nothing catches it, so a
  * link that cannot be opened ends as an uncaught rejection that the platform logs.
  */
-export function startLaunch(screen: string, routine: string): Promise<void> {
+export function startLaunch(opener: UrlOpener, screen: string, routine: string): Promise<void> {
   const url = linkUrl(screen, routine);
   if (url === undefined) return Promise.reject(new Error(`No link ${routine} on ${screen}`));
-  return launchUrl(appContext().opener, url);
+  return launchUrl(opener, url);
 }

@@ -1,5 +1,4 @@
 import { html } from 'lit';
-import { pushNamed } from '../app/context';
 import type { MenuAction, MenuScreenDef } from '../catalogue/types';
 import { startLaunch } from '../links/routines';
 import { bannerSlot } from '../ui/banner-slot';
@@ -13,8 +12,8 @@ export class MenuScreen extends ScreenElement<MenuScreenDef> {
   /** Show (where the entry asks for it) first, then the action, without waiting for either. */
   private tap(action: MenuAction): void {
     if (action.showInterstitial) this._showInterstitialAd();
-    if ('push' in action) pushNamed(action.push);
-    else void startLaunch(this.def.name, action.link);
+    if ('push' in action) this.services.navigation.pushNamed(action.push);
+    else void startLaunch(this.services.opener, this.def.name, action.link);
   }
 
   protected override render() {

@@ -14,13 +14,13 @@ export const NEXT_YEAR_GAP = 25;
 /** Older papers as rows of two grid buttons: question paper left, memorandum right. */
 export class MorePapersScreen extends ScreenElement<MorePapersScreenDef> {
   private openQuestionPaper(row: MorePapersRow): void {
-    void startLaunch(this.def.name, row.qpRoutine);
+    void startLaunch(this.services.opener, this.def.name, row.qpRoutine);
   }
 
   /** Every memorandum shows the interstitial first; the link opens without waiting for it. */
   private openMemorandum(row: MorePapersRow): void {
     this._showInterstitialAd();
-    void startLaunch(this.def.name, row.mgRoutine);
+    void startLaunch(this.services.opener, this.def.name, row.mgRoutine);
   }
 
   protected override render() {

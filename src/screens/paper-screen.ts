@@ -32,6 +32,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
       // Its own size, shrunk to the screen width when wider.
       sizes: size ? `min(${size.width}px, 100vw)` : '100vw',
       stage,
+      overlays: this.services.overlays,
       onError: () => {
         if (this.stage(pair, i) !== stage) return;
         this.stages.set(i, nextStage(stage));
@@ -46,7 +47,11 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
       ${pairs.map(
         (pair, i) => html`${i > 0 ? html`<div class="paper-gap"></div>` : nothing}
           ${this.question(pair, i)}
-          <custom-button-container .answerImage=${pair.answer} .answerLabel=${answerAlt(pair)}></custom-button-container>`,
+          <custom-button-container
+            .answerImage=${pair.answer}
+            .answerLabel=${answerAlt(pair)}
+            .overlays=${this.services.overlays}
+          ></custom-button-container>`,
       )}
     </div>`;
     return screenFrame({

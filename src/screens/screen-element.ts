@@ -1,7 +1,7 @@
 import { LitElement } from 'lit';
 import { ScreenAdState } from '../ads/screen-ad-state';
-import { appContext, popScreen } from '../app/context';
 import type { ScreenDef } from '../catalogue/types';
+import type { Services } from './services';
 
 /**
  * What every screen state shares: its ad state, made with the state and started once when
@@ -13,10 +13,12 @@ export abstract class ScreenElement<D extends ScreenDef = ScreenDef> extends Lit
   private started = false;
 
   /** `def` is the screen's catalogue entry: one template serves every screen of its kind. */
-  constructor(readonly def: D) {
+  constructor(
+    readonly def: D,
+    protected readonly services: Services,
+  ) {
     super();
-    const { ads, adUnits } = appContext();
-    this.adState = new ScreenAdState(ads, adUnits);
+    this.adState = new ScreenAdState(services.ads, services.adUnits);
   }
 
   /** The route class name this screen shows. */
@@ -42,7 +44,7 @@ export abstract class ScreenElement<D extends ScreenDef = ScreenDef> extends Lit
   }
 
   protected back(): void {
-    popScreen();
+    this.services.navigation.pop();
   }
 
   disposeScreen(): void {

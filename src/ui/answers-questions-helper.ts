@@ -4,7 +4,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import { type ImageSize, imageSize } from '../catalogue/image-sizes';
 import { isPaperImage, webpPath, webpWidths } from '../catalogue/image-widths';
 import { cssProps } from './css-props';
-import type { ViewerImage } from './image-viewer';
+import type { OverlayHost, ViewerImage } from './image-viewer';
 import { ripple } from './ripple';
 
 export const VIEW_ANSWERS = 'View Answers';
@@ -62,12 +62,12 @@ export function nextStage(stage: ImageStage): ImageStage {
 /** The viewer is loaded on the first tap on an image: the home menu never needs it. */
 let viewerLoading = false;
 
-function openViewer(image: ViewerImage, opener: HTMLElement): void {
+function openViewer(image: ViewerImage, opener: HTMLElement, overlays: OverlayHost): void {
   if (viewerLoading) return;
   viewerLoading = true;
   void import('./image-viewer')
     .then(({ openImageViewer }) => {
-      if (opener.isConnected) openImageViewer(image, opener);
+      if (opener.isConnected) openImageViewer(image, opener, overlays);
     })
     .finally(() => {
       viewerLoading = false;
@@ -79,6 +79,8 @@ export interface AssetImageOptions {
   /** How wide the slot draws the image (the `sizes` the browser picks a WebP width by). */
   readonly sizes: string;
   readonly stage: ImageStage;
+  /** Where the full-screen view registers so that back closes it first. */
+  readonly overlays: OverlayHost;
   /** The file of this stage did not load or decode. */
   readonly onError: () => void;
 }
@@ -96,6 +98,7 @@ export function assetImage(path: string, alt: string, o: AssetImageOptions): Tem
     openViewer(
       { src, srcset, alt, width: size?.width ?? img.naturalWidth, height: size?.height ?? img.naturalHeight },
       img,
+      o.overlays,
     );
   };
   // A new element for each stage: the browser keeps a failed WebP's density on a reused one.
@@ -137,6 +140,7 @@ export class CustomButtonContainer extends LitElement {
     showAnswer: { state: true },
     buttonText: { state: true },
     answerStage: { state: true },
+    overlays: { attribute: false },
   };
 
   /** Path of the answer's image asset. */
@@ -146,6 +150,8 @@ export class CustomButtonContainer extends LitElement {
   declare showAnswer: boolean;
   declare buttonText: string;
   declare answerStage: ImageStage;
+  /** Handed down by the paper screen: where the full-screen view of the answer registers. */
+  declare overlays: OverlayHost;
   private started = false;
 
   constructor() {
@@ -186,6 +192,7 @@ export class CustomButtonContainer extends LitElement {
               className: 'answer-image',
               sizes: '100vw',
               stage: this.answerStage,
+              overlays: this.overlays,
               onError: () => {
                 this.answerStage = nextStage(this.answerStage);
               },

@@ -1,5 +1,3 @@
-import { appContext } from '../app/context';
-
 /** What the viewer shows: the image as its slot drew it, with its size from the manifest. */
 export interface ViewerImage {
   readonly src: string;
@@ -175,11 +173,7 @@ export class PinchGesture {
  * the image's text alternative; focus goes to its Close button and back to `opener` on close.
  * Back closes it (phone and browser alike, through `host`), as do Close and Escape.
  */
-export function openImageViewer(
-  image: ViewerImage,
-  opener: HTMLElement | null,
-  host: OverlayHost | undefined = appContext().navigator,
-): () => void {
+export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, host: OverlayHost): () => void {
   const dialog = document.createElement('dialog');
   dialog.className = 'image-viewer';
   dialog.setAttribute('aria-modal', 'true');
@@ -278,7 +272,7 @@ export function openImageViewer(
   document.body.append(dialog);
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');
-  release = host?.openOverlay(finish) ?? release;
+  release = host.openOverlay(finish);
   fitToSurface();
   close.focus();
   return finish;
