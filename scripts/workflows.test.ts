@@ -134,6 +134,7 @@ describe('CI workflows against the README', () => {
     expect(subject, `bundleRelease if: ${release}`).toBeTruthy();
     expect(debug).toBe(`${subject} != 'true'`);
     const keyStep = steps(android).find((s) => subject?.includes(`steps.${(s as { id?: string }).id}.`));
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: a workflow expression, not a template
     expect(keyStep?.env?.ANDROID_KEYSTORE_BASE64).toBe('${{ secrets.ANDROID_KEYSTORE_BASE64 }}');
   });
 
