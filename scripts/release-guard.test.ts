@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const GUARD = join(ROOT, 'android/buildSrc/src/main/java/za/co/grade10maths/papers/build/ReleaseGuard.java');
+const GUARD = join(ROOT, 'android/buildSrc/src/main/java/za/co/grade10maths/papers/release/ReleaseGuard.java');
 
 const TEST_APP = 'ca-app-pub-3940256099942544~3347511713';
 const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
