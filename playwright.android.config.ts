@@ -12,7 +12,11 @@ export default defineConfig({
   testDir: 'e2e-android',
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-android.json' }]],
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
-  projects: [{ name: 'android-360', use: { viewport: { width: 360, height: 740 } } }],
+  projects: [
+    { name: 'android-360', use: { viewport: { width: 360, height: 740 } } },
+    // Placement is in pixels, so the banner tests also run on the wider phone.
+    { name: 'android-412', testMatch: 'banner.spec.ts', use: { viewport: { width: 412, height: 915 } } },
+  ],
   webServer: {
     command: `npx vite build --mode android --logLevel warn --bypass-lock --outDir dist-android --emptyOutDir && npx vite preview --outDir dist-android --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,

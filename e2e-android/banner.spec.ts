@@ -14,18 +14,19 @@ async function slotView(page: Page) {
   return { x: Math.round(b.x), y: Math.round(b.y), width: b.width, height: b.height };
 }
 
-/** Exactly one native banner, loaded, shown, for the top screen, on its slot. */
+/** Exactly one native banner, loaded, shown, for the top screen, on its slot (to the pixel the plugin rounds to). */
 async function expectBannerOnSlot(page: Page, bridge: AndroidBridge): Promise<void> {
   await settled(page);
   await expect
     .poll(async () => {
       const banner = await bridge.banner();
       const slot = await slotView(page);
-      return (
-        banner && { ...slot, loaded: banner.loaded, hidden: banner.hidden, adId: banner.adId, x: banner.x, y: banner.y }
-      );
+      if (!banner) return null;
+      const { adId, loaded, hidden, width, height } = banner;
+      const off = Math.max(Math.abs(banner.x - slot.x), Math.abs(banner.y - slot.y));
+      return { adId, loaded, hidden, width, height, onSlot: off <= 1 ? 'yes' : `off by ${off} px` };
     })
-    .toEqual({ ...(await slotView(page)), loaded: true, hidden: false, adId: BANNER_UNIT });
+    .toEqual({ adId: BANNER_UNIT, loaded: true, hidden: false, width: 320, height: 50, onSlot: 'yes' });
 }
 
 test.describe('the native banner on its slot', () => {
@@ -39,11 +40,12 @@ test.describe('the native banner on its slot', () => {
       await expectBannerOnSlot(page, bridge);
       const view = await slotView(page);
       // The banner view sits at the bottom of its 60-high slot, 12 above the bottom bar's inset padding.
-      expect(740 - (view.y + view.height)).toBe(22 + inset);
+      const phone = page.viewportSize() ?? { width: 0, height: 0 };
+      expect(phone.height - (view.y + view.height)).toBe(22 + inset);
 
-      await bridge.rotate(740, 360);
+      await bridge.rotate(phone.height, phone.width);
       await expectBannerOnSlot(page, bridge);
-      await bridge.rotate(360, 740);
+      await bridge.rotate(phone.width, phone.height);
       await expectBannerOnSlot(page, bridge);
 
       await bridge.pause();
@@ -77,7 +79,7 @@ test.describe('the native banner on its slot', () => {
         adId: BANNER_UNIT,
         adSize: 'BANNER',
         position: 'BOTTOM_CENTER',
-        margin: 740 - (view.y + view.height),
+        margin: (page.viewportSize()?.height ?? 0) - (view.y + view.height),
       });
     }
     // One native banner at a time: every show but the first came after a removal.

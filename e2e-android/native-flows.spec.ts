@@ -57,6 +57,13 @@ test.describe('interstitial flows through the plugin', () => {
       shows: 1,
     },
     {
+      flow: 'a load that never answers: a tap only warns, nothing is asked again',
+      config: { ads: 'never' },
+      lines: ['Warning: attempt to show interstitial before loaded.'],
+      prepares: 1,
+      shows: 0,
+    },
+    {
       flow: 'three failed loads, then a tap only warns',
       config: { ads: 'fail' },
       lines: [
@@ -72,7 +79,9 @@ test.describe('interstitial flows through the plugin', () => {
       const log = watchConsole(page);
       await bridge.open({ adDelay: 20, ...row.config });
       await bridge.waitForCall('AdMob', 'prepareInterstitial', row.config.ads === 'fail' ? 3 : 1);
-      await expect.poll(() => log.lines.filter((l) => l.startsWith('InterstitialAd')).length).toBeGreaterThan(0);
+      if (row.config.ads !== 'never') {
+        await expect.poll(() => log.lines.filter((l) => l.startsWith('InterstitialAd')).length).toBeGreaterThan(0);
+      }
       if (row.config.ads === 'fail') {
         await expect.poll(() => log.lines.filter((l) => l.includes('failed to load')).length).toBe(3);
       }
