@@ -9,8 +9,13 @@ import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { PAPER_IMAGE_FOLDERS, webpPath, webpWidths } from '../src/catalogue/image-widths.js';
 
-/** Encoder settings; part of the cache key, so changing them re-encodes everything. */
-const WEBP = { quality: 80, effort: 4 } as const;
+/**
+ * Encoder settings; part of the cache key, so changing them re-encodes everything. Chosen by
+ * `npm run bench` on scanned-page fixtures: the smallest setting that keeps SSIM ≥ 0.98 against
+ * the PNG at the drawn width (q95 came to about a quarter of the PNG's bytes; q90 and below blur
+ * the paper's grain and small glyphs under that floor; lossless is more than half the PNG).
+ */
+export const WEBP = { quality: 95, effort: 4 } as const;
 const CACHE_VERSION = `webp1 ${JSON.stringify(WEBP)} vips ${sharp.versions.vips}`;
 
 export interface WebpOptions {

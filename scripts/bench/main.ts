@@ -21,12 +21,14 @@ import { buildApp } from '../lib/build';
 import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
 import { isMain, log, RESULTS } from '../lib/cli';
 import { serveDir } from '../lib/static-server';
+import { installFixtures } from './fixtures';
 import { type Measured, measureBuild } from './measure';
 import { type Options, parseArgs } from './options';
 import { GROUPS } from './profile';
-import { profileTable, rowsFor, sideBySide } from './report';
-import { FLOOR_PATH } from './scenarios';
+import { profileTable, rowsFor, sideBySide, webpTable } from './report';
+import { FLOOR_PATH, TRIG } from './scenarios';
 import { phone, tabSettings } from './tab';
+import { chooseWebp } from './webp-choice';
 
 /**
  * How each build is served: the web build as a web host serves it (its _headers and _redirects,
@@ -34,12 +36,14 @@ import { phone, tabSettings } from './tab';
  * encoding, no policy headers, no service worker).
  */
 const HOSTS = {
-  web: { mode: undefined, compress: true, serviceWorkers: 'allow' },
-  android: { mode: 'android', compress: false, serviceWorkers: 'block' },
+  web: { mode: undefined, compress: true, serviceWorkers: 'allow', webp: true },
+  android: { mode: 'android', compress: false, serviceWorkers: 'block', webp: false },
 } as const;
 
 async function run(o: Options): Promise<void> {
   const started = Date.now();
+  log('bench: WebP settings measured on scanned-page fixtures (SSIM against the PNG)…');
+  const webp = await chooseWebp(TRIG.name, o.quick ? 2 : 6);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS });
   const measured: { tag: string; m: Measured }[] = [];
   try {
@@ -47,6 +51,7 @@ async function run(o: Options): Promise<void> {
       const host = HOSTS[tag];
       log(`bench ${tag}: building${host.mode ? ` --mode ${host.mode}` : ''}…`);
       const dist = buildApp(host.mode);
+      const fixtures = await installFixtures(dist, TRIG.name, host.webp);
       let floor = '';
       const server = await serveDir(dist, {
         compress: host.compress,
@@ -70,6 +75,7 @@ async function run(o: Options): Promise<void> {
             },
             o,
             tag,
+            fixtures,
           ),
         });
       } finally {
@@ -94,6 +100,7 @@ async function run(o: Options): Promise<void> {
       node: process.version,
     },
     builds: Object.fromEntries(measured.map(({ tag, m }) => [tag, { ...m.result, profile: m.profile }])),
+    webpChoice: webp,
     seconds: Math.round((Date.now() - started) / 1000),
   };
   mkdirSync(RESULTS, { recursive: true });
@@ -112,6 +119,7 @@ async function run(o: Options): Promise<void> {
       )}\n`,
     );
   }
+  process.stdout.write(`\n${webpTable(webp)}\n`);
   for (const { tag, m } of measured) for (const n of m.result.notes) process.stdout.write(`note (${tag}): ${n}\n`);
 }
 

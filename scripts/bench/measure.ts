@@ -5,22 +5,13 @@ import type { Browser } from '@playwright/test';
 import { debug, log } from '../lib/cli';
 import { pct, ratio, round, summarise } from '../lib/stats';
 import { initialBytes } from './bytes';
+import type { Installed } from './fixtures';
 import { floorPage } from './floor';
+import { type MemoryResult, memoryRun } from './memory';
 import type { Options } from './options';
 import type { OpenResult, RevealResult } from './page/in-page';
 import { type Breakdown, profileRun } from './profile';
-import {
-  type ColdResult,
-  coldRun,
-  FLOOR_PATH,
-  JUNE,
-  type MemoryResult,
-  memoryRun,
-  preflight,
-  TRIG,
-  type WarmResult,
-  warmRun,
-} from './scenarios';
+import { type ColdResult, coldRun, FLOOR_PATH, JUNE, preflight, TRIG, type WarmResult, warmRun } from './scenarios';
 
 /** Page errors, alike ones counted once (a CSP report names a different hash each time). */
 function pageErrors(all: readonly string[]): string[] {
@@ -30,6 +21,27 @@ function pageErrors(all: readonly string[]): string[] {
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   return [...counts].map(([e, n]) => `page error (${n}x): ${e}`);
+}
+
+function memorySummary(m: MemoryResult) {
+  const heap = (s: MemoryResult['first']) => s.metrics.JSHeapUsedSize;
+  const page = (s: MemoryResult['first']) => s.split?.page;
+  return {
+    screen: m.screen,
+    cycles: m.cycles,
+    console: m.console,
+    afterFirst: m.first,
+    halfWay: m.mid,
+    afterLast: m.last,
+    elementsAfterFirst: m.elementsFirst,
+    elementsAfterLast: m.elementsLast,
+    heapChangePct: pct(heap(m.last), heap(m.first)),
+    heapChangeSecondHalfPct: pct(heap(m.last), heap(m.mid)),
+    pageObjectsChangePct: pct(page(m.last), page(m.first)),
+    pageObjectsChangeSecondHalfPct: pct(page(m.last), page(m.mid)),
+    nodesChangePct: pct(m.last.metrics.Nodes, m.first.metrics.Nodes),
+    listenersChangePct: pct(m.last.metrics.JSEventListeners, m.first.metrics.JSEventListeners),
+  };
 }
 
 /**
@@ -43,6 +55,7 @@ export async function measureBuild(
   publishFloor: (html: string) => void,
   o: Options,
   tag: string,
+  fixtures: Installed,
 ) {
   const notes: string[] = [];
   const pre = await preflight(browser, origin);
@@ -82,10 +95,13 @@ export async function measureBuild(
   }
 
   const memoryTarget = pre.screens.trig ? TRIG : pre.screens.june ? JUNE : null;
-  let memory: (MemoryResult & { errors: string[] }) | null = null;
+  let memory: MemoryResult | null = null;
+  let honest: MemoryResult | null = null;
   if (memoryTarget) {
-    log(`bench ${tag}: ${o.cycles} push/pop cycles of ${memoryTarget.name}`);
-    memory = await memoryRun(browser, origin, memoryTarget, o.cycles);
+    log(`bench ${tag}: ${o.cycles} push/pop cycles of ${memoryTarget.name}, DevTools' console kept`);
+    memory = await memoryRun(browser, origin, memoryTarget, o.cycles, 'kept');
+    log(`bench ${tag}: ${o.cycles} push/pop cycles of ${memoryTarget.name}, console discarded, heap snapshots`);
+    honest = await memoryRun(browser, origin, memoryTarget, o.cycles, 'discarded');
     if (memoryTarget !== TRIG) notes.push(`push/pop cycles used ${memoryTarget.name}: no paper screen yet`);
   } else notes.push('push/pop cycles skipped: no screen to push yet');
 
@@ -97,7 +113,11 @@ export async function measureBuild(
 
   const bytes = initialBytes(dist);
   notes.push(
-    ...pageErrors([pre, ...cold.app, ...cold.floor, ...warm, ...(memory ? [memory] : [])].flatMap((r) => r.errors)),
+    ...pageErrors(
+      [pre, ...cold.app, ...cold.floor, ...warm, ...(memory ? [memory] : []), ...(honest ? [honest] : [])].flatMap(
+        (r) => r.errors,
+      ),
+    ),
   );
 
   const homeApp = summarise(cold.app.map((r) => r.homePaint));
@@ -168,6 +188,11 @@ export async function measureBuild(
           lazy: firstOpen.lazy,
           withWidthAndHeight: firstOpen.sized,
           sample: firstOpen.sample,
+          firstViewBytes: summarise(
+            opens.map((x) => x.imageBytes.body),
+            0,
+          ),
+          firstViewFetched: firstOpen.imageBytes.count,
         }
       : null,
     longTasks: {
@@ -189,23 +214,10 @@ export async function measureBuild(
       })),
     },
     f_initialBytes: bytes,
-    g_memory: memory
-      ? {
-          screen: memory.screen,
-          cycles: memory.cycles,
-          afterFirst: memory.first,
-          halfWay: memory.mid,
-          afterLast: memory.last,
-          elementsAfterFirst: memory.elementsFirst,
-          elementsAfterLast: memory.elementsLast,
-          heapChangePct: pct(memory.last.JSHeapUsedSize, memory.first.JSHeapUsedSize),
-          heapChangeSecondHalfPct: pct(memory.last.JSHeapUsedSize, memory.mid.JSHeapUsedSize),
-          nodesChangePct: pct(memory.last.Nodes, memory.first.Nodes),
-          listenersChangePct: pct(memory.last.JSEventListeners, memory.first.JSEventListeners),
-        }
-      : null,
+    g_memory: memory ? memorySummary(memory) : null,
+    g_memoryHonest: honest ? memorySummary(honest) : null,
   };
-  return { result, profile, longOpenScroll, bytes };
+  return { result, profile, longOpenScroll, bytes, fixtures };
 }
 
 export type Measured = Awaited<ReturnType<typeof measureBuild>>;

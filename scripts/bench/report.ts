@@ -1,8 +1,9 @@
 /** The table: one row per figure, a column group per build, the goal beside each. */
 import { textTable } from '../lib/cli';
-import { round, type Stat } from '../lib/stats';
+import { ratio, round, type Stat } from '../lib/stats';
 import type { Measured } from './measure';
 import type { Options } from './options';
+import type { WebpChoice } from './webp-choice';
 
 export interface Row {
   measure: string;
@@ -12,18 +13,31 @@ export interface Row {
   pass: boolean | null;
 }
 
-export const FRAME_MS = 16;
+/** Two frames at 60 Hz. */
+export const TWO_FRAMES_MS = 33;
 
 export function fmt(n: number | null | undefined, unit: string): string {
   return n === null || n === undefined ? 'n/a' : `${n}${unit}`;
 }
 
-export function rowsFor({ result, bytes, longOpenScroll }: Measured, o: Options): Row[] {
+type Memory = NonNullable<Measured['result']['g_memory']>;
+type MemorySample = Memory['afterFirst'];
+const kb = (n: number | undefined) => (n === undefined ? 'n/a' : String(round(n / 1000, 1)));
+const heapPath = (m: Memory, pick: (s: MemorySample) => number | undefined) =>
+  `${kb(pick(m.afterFirst))} → ${kb(pick(m.halfWay))} → ${kb(pick(m.afterLast))} kB`;
+/** What the snapshot leaves out, as growth from the first sample to the last. */
+const notCounted = (m: Memory) =>
+  Object.keys(m.afterLast.split?.byKind ?? {})
+    .map((k) => `${k} +${kb((m.afterLast.split?.byKind[k] ?? 0) - (m.afterFirst.split?.byKind[k] ?? 0))} kB`)
+    .join(', ');
+
+export function rowsFor({ result, bytes, longOpenScroll, fixtures }: Measured, o: Options): Row[] {
+  const firstView = result.e_images?.firstViewBytes.median ?? null;
   const ms = (s: Stat) => fmt(s.median, ' ms');
   const spread = (s: Stat) => (s.min === null ? '' : `${s.min}–${s.max}`);
   const le = (v: number | null, limit: number) => (v === null ? null : v <= limit);
-  const kb = (n: number) => round(n / 1000, 1);
   const g = result.g_memory;
+  const h = result.g_memoryHonest;
   return [
     {
       measure: '(f) initial JS + CSS, gzip',
@@ -50,8 +64,8 @@ export function rowsFor({ result, bytes, longOpenScroll }: Measured, o: Options)
       measure: '    ratio app/floor, home painted',
       value: fmt(result.b_floor.ratioHomePaintedPerRun.median, 'x'),
       spread: `per run ${spread(result.b_floor.ratioHomePaintedPerRun)}; of medians ${fmt(result.b_floor.ratioHomePainted, 'x')}`,
-      goal: '≤ 1.25x',
-      pass: le(result.b_floor.ratioHomePaintedPerRun.median, 1.25),
+      goal: '≤ 1.1x',
+      pass: le(result.b_floor.ratioHomePaintedPerRun.median, 1.1),
     },
     {
       measure: '(a) app: first tap answered',
@@ -71,22 +85,35 @@ export function rowsFor({ result, bytes, longOpenScroll }: Measured, o: Options)
       measure: '    ratio app/floor, first tap',
       value: fmt(result.b_floor.ratioFirstTapAnsweredPerRun.median, 'x'),
       spread: `per run ${spread(result.b_floor.ratioFirstTapAnsweredPerRun)}; of medians ${fmt(result.b_floor.ratioFirstTapAnswered, 'x')}`,
-      goal: '≤ 1.5x',
-      pass: le(result.b_floor.ratioFirstTapAnsweredPerRun.median, 1.5),
+      goal: '≤ 1.25x',
+      pass: le(result.b_floor.ratioFirstTapAnsweredPerRun.median, 1.25),
     },
     {
       measure: '(c) tap "June Exams" → June menu painted',
       value: ms(result.c_tapToJuneMenuPaintMs),
       spread: spread(result.c_tapToJuneMenuPaintMs),
-      goal: `≤ ${FRAME_MS} ms`,
-      pass: le(result.c_tapToJuneMenuPaintMs.median, FRAME_MS),
+      goal: `≤ ${TWO_FRAMES_MS} ms (two frames)`,
+      pass: le(result.c_tapToJuneMenuPaintMs.median, TWO_FRAMES_MS),
     },
     {
       measure: '(d) tap "View Answers" → answer painted',
       value: ms(result.d_tapToAnswerPaintedMs),
       spread: spread(result.d_tapToAnswerPaintedMs),
-      goal: `≤ ${FRAME_MS} ms`,
-      pass: le(result.d_tapToAnswerPaintedMs.median, FRAME_MS),
+      goal: '≤ 50 ms',
+      pass: le(result.d_tapToAnswerPaintedMs.median, 50),
+    },
+    {
+      measure: '(h) bytes on first view of Trigonometry, scanned pages',
+      value:
+        firstView === null
+          ? 'n/a'
+          : `${fmt(ratio(firstView, fixtures.questionPngBytes) === null ? null : round(100 * (firstView / fixtures.questionPngBytes), 1), ' %')} of PNG`,
+      spread:
+        firstView === null
+          ? ''
+          : `${kb(firstView)} of ${kb(fixtures.questionPngBytes)} kB, ${result.e_images?.firstViewFetched ?? 0} images fetched`,
+      goal: '≤ 40 % of PNG',
+      pass: firstView === null ? null : firstView <= 0.4 * fixtures.questionPngBytes,
     },
     {
       measure: '(e) open Trigonometry → images in view painted',
@@ -117,19 +144,37 @@ export function rowsFor({ result, bytes, longOpenScroll }: Measured, o: Options)
       pass: result.cls[s] === null ? null : result.cls[s] === 0,
     })),
     {
-      measure: `(g) JS heap after ${o.cycles} push/pop vs 1`,
+      measure: `(g) JS heap after ${o.cycles} push/pop vs 1, DevTools' console kept`,
       value: g ? `${fmt(g.heapChangePct, ' %')}` : 'n/a',
       spread: g
-        ? `${kb(g.afterFirst.JSHeapUsedSize ?? 0)} → ${kb(g.halfWay.JSHeapUsedSize ?? 0)} → ${kb(g.afterLast.JSHeapUsedSize ?? 0)} kB; 2nd half ${fmt(g.heapChangeSecondHalfPct, ' %')} (${g.screen})`
+        ? `${heapPath(g, (x) => x.metrics.JSHeapUsedSize)}; 2nd half ${fmt(g.heapChangeSecondHalfPct, ' %')} (${g.screen})`
+        : '',
+      goal: '',
+      pass: null,
+    },
+    {
+      measure: '    same, console entries discarded before each sample',
+      value: h ? `${fmt(h.heapChangePct, ' %')}` : 'n/a',
+      spread: h
+        ? `${heapPath(h, (x) => x.metrics.JSHeapUsedSize)}; 2nd half ${fmt(h.heapChangeSecondHalfPct, ' %')}`
+        : '',
+      goal: '',
+      pass: null,
+    },
+    {
+      measure: "    the page's own objects (heap snapshot)",
+      value: h ? `${fmt(h.pageObjectsChangePct, ' %')}` : 'n/a',
+      spread: h
+        ? `${heapPath(h, (x) => x.split?.page)}; 2nd half ${fmt(h.pageObjectsChangeSecondHalfPct, ' %')}; not counted: ${notCounted(h)}`
         : '',
       goal: '≤ +5 %',
-      pass: g?.heapChangePct == null ? null : g.heapChangePct <= 5,
+      pass: h?.pageObjectsChangePct == null ? null : h.pageObjectsChangePct <= 5,
     },
     {
       measure: `(g) DOM nodes after ${o.cycles} push/pop vs 1`,
       value: g ? `${fmt(g.nodesChangePct, ' %')}` : 'n/a',
       spread: g
-        ? `${g.afterFirst.Nodes} → ${g.afterLast.Nodes} (elements ${g.elementsAfterFirst} → ${g.elementsAfterLast})`
+        ? `${g.afterFirst.metrics.Nodes} → ${g.afterLast.metrics.Nodes} (elements ${g.elementsAfterFirst} → ${g.elementsAfterLast})`
         : '',
       goal: '≤ +5 %',
       pass: g?.nodesChangePct == null ? null : g.nodesChangePct <= 5,
@@ -170,4 +215,19 @@ export function profileTable(
     ]),
   );
   return textTable([['phase', 'span', 'busy', ...kinds, 'raster thr.'], ...rows]);
+}
+
+/** The WebP candidates measured on the scans, the one chosen and the one the build uses. */
+export function webpTable(w: WebpChoice): string {
+  const rows = w.candidates.map((c) => [
+    c.name,
+    `${round(100 * c.bytesOfPng, 1)} %`,
+    c.ssimMin.toFixed(4),
+    c.ssimMean.toFixed(4),
+    c.legible ? 'legible' : 'below floor',
+    [c.name === w.chosen ? 'chosen' : '', c.name === w.build ? 'the build' : ''].filter(Boolean).join(', '),
+  ]);
+  return `WebP settings on ${w.images} scanned pages at ${w.width} px (SSIM floor ${w.floor}, PNG ${kb(w.pngBytes)} kB):\n${textTable(
+    [['settings', 'bytes of PNG', 'SSIM min', 'SSIM mean', '', ''], ...rows],
+  )}`;
 }

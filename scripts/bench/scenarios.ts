@@ -1,8 +1,8 @@
-import type { Browser, CDPSession } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { homePage } from '../../src/catalogue/menus';
 import { debug } from '../lib/cli';
 import type { InPageConfig, OpenResult, PageRecord, Rect, Resource, RevealResult } from './page/in-page';
-import { call, openTab, sleep, TIMEOUT, withTimeout } from './tab';
+import { call, openTab, sleep, TIMEOUT } from './tab';
 
 /** The nine buttons of the home menu, and the screens the bench walks through. */
 export const HOME_LABELS = homePage.entries.map((e) => e.label);
@@ -249,61 +249,6 @@ export async function warmRun(browser: Browser, origin: string, cpu: number, scr
     const r = await call(page, 'record');
     out.clsHome = cls(r, { from: 0, to: homeEnd });
     return out;
-  } finally {
-    await tab.context.close();
-  }
-}
-
-export interface MemoryResult {
-  screen: string;
-  cycles: number;
-  first: Record<string, number>;
-  mid: Record<string, number>;
-  last: Record<string, number>;
-  elementsFirst: number;
-  elementsLast: number;
-}
-
-export async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await sleep(100);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics: list } = await cdp.send('Performance.getMetrics');
-  const wanted = ['JSHeapUsedSize', 'JSHeapTotalSize', 'Nodes', 'JSEventListeners', 'Documents', 'LayoutObjects'];
-  return Object.fromEntries(list.filter((m) => wanted.includes(m.name)).map((m) => [m.name, m.value]));
-}
-
-/** Push and pop a screen many times (motion reduced so cycles are quick), heap and nodes compared. */
-export async function memoryRun(
-  browser: Browser,
-  origin: string,
-  target: { route: string; name: string },
-  cycles: number,
-) {
-  const tab = await openTab(browser, { cpu: 1, reducedMotion: 'reduce', config: CONFIG });
-  const { page, cdp, signals } = tab;
-  try {
-    const home = signals.wait('home', TIMEOUT, 'the home menu did not appear');
-    await page.goto(`${origin}/`, { waitUntil: 'load' });
-    await home;
-    await sleep(1000);
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('Performance.enable');
-    const elementsFirst = await call(page, 'cycles', target.route, target.name, 1, 15_000);
-    const first = await metrics(cdp);
-    // Half-way too: growth that levels off (compiled code, the console's stored lines) is not a leak.
-    const half = Math.floor((cycles - 1) / 2);
-    const run = (n: number) =>
-      withTimeout(
-        call(page, 'cycles', target.route, target.name, n, 15_000),
-        Math.max(n, 1) * 2000,
-        `${n} push/pop cycles did not finish`,
-      );
-    if (half > 0) await run(half);
-    const mid = await metrics(cdp);
-    const elementsLast = await run(cycles - 1 - half);
-    const last = await metrics(cdp);
-    return { screen: target.name, cycles, first, mid, last, elementsFirst, elementsLast, errors: tab.errors };
   } finally {
     await tab.context.close();
   }

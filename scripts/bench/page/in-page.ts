@@ -134,6 +134,14 @@ export function install(cfg: InPageConfig) {
     reveal: null as Promise<RevealResult> | null,
   };
   const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+  /** The promise's value, or `fallback` after ms; the timer is cleared either way, so no pending timer is left to weigh on the heap. */
+  const within = <T, F>(promise: Promise<T>, ms: number, fallback: F): Promise<T | F> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<F>((r) => {
+      timer = setTimeout(() => r(fallback), ms);
+    });
+    return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+  };
   // The end of the frame that shows what the DOM holds now: a task queued from rAF runs
   // right after that frame's style, layout and paint.
   const afterPaint = () =>
@@ -357,10 +365,11 @@ export function install(cfg: InPageConfig) {
         await sleep(50);
       }
       if (!reg) return 'none';
-      const ready = await Promise.race([
+      const ready = await within(
         navigator.serviceWorker.ready.then(() => true),
-        sleep(readyMs).then(() => false),
-      ]);
+        readyMs,
+        false,
+      );
       return ready ? 'active' : `not active after ${readyMs} ms`;
     },
     resetJune: () => {
@@ -423,12 +432,9 @@ export function install(cfg: InPageConfig) {
       const tFirstPaint = await afterPaint();
       const all = images(screen);
       const visible = all.filter(inViewport);
-      await Promise.race([Promise.all(visible.map(settled)), sleep(ms)]);
+      await within(Promise.all(visible.map(settled)), ms, null);
       const tInView = await afterPaint();
-      const everyOne = await Promise.race([
-        Promise.all(all.map(settled)).then(afterPaint),
-        sleep(allWaitMs).then(() => null),
-      ]);
+      const everyOne = await within(Promise.all(all.map(settled)).then(afterPaint), allWaitMs, null);
       const fetched = resources().filter((r) => r.type === 'img' && r.start >= t0 && !seenBefore.has(r.name));
       return {
         t0,
@@ -560,7 +566,7 @@ export function install(cfg: InPageConfig) {
           `screen ${name} did not appear (cycle ${i + 1})`,
         );
         if (screen.updateComplete) await screen.updateComplete;
-        await Promise.race([Promise.all(images(screen).filter(inViewport).map(settled)), sleep(ms)]);
+        await within(Promise.all(images(screen).filter(inViewport).map(settled)), ms, null);
         await afterPaint();
         pop();
         await until(() => depth() === before && topName() !== name, ms, `pop did not leave ${name} (cycle ${i + 1})`);
