@@ -84,7 +84,8 @@ class TestInterstitial implements InterstitialAd {
 
 const BANNER_BOX = 'display:block;flex:none;box-sizing:border-box;width:320px;height:50px;';
 const BANNER_FILLED =
-  'background:#fff8e1;border:1px solid #c8a600;color:#4e3f00;font:500 14px/48px sans-serif;text-align:center;';
+  'background:#fff8e1;border:1px solid #c8a600;color:#4e3f00;font:500 14px sans-serif;' +
+  'display:flex;align-items:center;justify-content:center;overflow-wrap:anywhere;';
 
 /**
  * The web build's ad network: behaves like the real network's test ads, steered by the query
