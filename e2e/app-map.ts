@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { ScreenName } from '../src/catalogue/types';
 import { expectTop, tap } from './helpers';
 
 /** A menu entry as the user sees it: the gap above it, its label, the route it pushes (if any). */
@@ -175,7 +176,7 @@ export function gridRoutine(label: string): string {
 }
 
 /** Every screen with link buttons, and its buttons top to bottom, left to right. */
-export const LINK_SCREENS: ReadonlyArray<{ screen: string; buttons: readonly LinkButton[] }> = [
+export const LINK_SCREENS: ReadonlyArray<{ screen: ScreenName; buttons: readonly LinkButton[] }> = [
   { screen: 'homePage', buttons: [['Download Papers', '_launchURL']] },
   { screen: 'ieb', buttons: [['Quillora', 'launchURLCoach']] },
   {
@@ -187,14 +188,16 @@ export const LINK_SCREENS: ReadonlyArray<{ screen: string; buttons: readonly Lin
       ['Quillora', 'launchURLCoach'],
     ],
   },
-  ...[
-    'juneExamsMorePapers',
-    'marchTestsMorePapers',
-    'novExamsMorePapers',
-    'septTestsMorePapers',
-    'iebJuneExams',
-    'iebNovemberExams',
-  ].map((screen) => ({ screen, buttons: [] as LinkButton[] })),
+  ...(
+    [
+      'juneExamsMorePapers',
+      'marchTestsMorePapers',
+      'novExamsMorePapers',
+      'septTestsMorePapers',
+      'iebJuneExams',
+      'iebNovemberExams',
+    ] as const
+  ).map((screen) => ({ screen, buttons: [] as LinkButton[] })),
 ];
 
 /** The link buttons of the top screen as drawn: label and the routine its label names. */
@@ -209,7 +212,7 @@ export async function gridButtons(page: Page): Promise<LinkButton[]> {
 
 /** A tap that first shows the interstitial, and what must happen under it. */
 export interface ShowSite {
-  readonly screen: string;
+  readonly screen: ScreenName;
   readonly label: string;
   /** A link opened (its routine) or a screen pushed. */
   readonly action: { readonly open: string } | { readonly push: string };

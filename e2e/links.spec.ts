@@ -1,9 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { linkUrl } from '../src/catalogue/links';
+import type { ScreenName } from '../src/catalogue/types';
 import { gridButtons, LINK_SCREENS, type LinkButton, recordOpens, settled, walkTo } from './app-map';
 import { expectTop, openApp, topScreen, watchConsole } from './helpers';
 
-function urlOf(screen: string, routine: string): string {
+function urlOf(screen: ScreenName, routine: string): string {
   const url = linkUrl(screen, routine);
   if (!url) throw new Error(`no link ${screen}.${routine}`);
   return url;

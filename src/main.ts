@@ -6,6 +6,7 @@ import { MainPage } from './app/main-page';
 import { AppNavigator } from './app/navigator';
 import { buildRouteTable, homeScreen } from './app/routes';
 import { prepareToolkit } from './app/toolkit';
+import type { RouteName } from './catalogue/types';
 import type { Services } from './screens/services';
 
 /** Start-up: register the platform side, prepare the UI, start the ads SDK, show the root. */
@@ -17,7 +18,7 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   // 3. Ask the ads SDK to initialise; nothing waits for it or reads its result.
   ads.initialize().catch(() => undefined);
   // 4. Show the app root, every screen handed the same services.
-  const nav = new AppNavigator({ history: true, basePath: import.meta.env.BASE_URL });
+  const nav = new AppNavigator<RouteName>({ history: true, basePath: import.meta.env.BASE_URL });
   const services: Services = { ads, adUnits, opener, navigation: nav, overlays: nav };
   document.body.appendChild(new MainPage(nav, buildRouteTable(services), () => homeScreen(services)));
   void takeOverBootScreen(nav);

@@ -10,7 +10,8 @@ export interface StackScreen extends HTMLElement {
 }
 
 export type ScreenBuilder = () => StackScreen;
-export type RouteTable = ReadonlyMap<string, ScreenBuilder>;
+/** Route names and their screens; `R` is the names' type, so that a mistyped name fails the typecheck. */
+export type RouteTable<R extends string = string> = ReadonlyMap<R, ScreenBuilder>;
 
 export interface NavigatorOptions {
   /** Keep browser history in step (web build and the Android web view alike). */
@@ -21,8 +22,8 @@ export interface NavigatorOptions {
   basePath?: string;
 }
 
-interface Page {
-  readonly route: string | null;
+interface Page<R extends string> {
+  readonly route: R | null;
   readonly wrapper: HTMLElement;
   readonly screen: StackScreen;
   /** What had focus on this page when it was covered. */
@@ -45,7 +46,7 @@ interface Overlay {
 const DEFAULT_TRANSITION_MS = 250;
 
 /** A covered page keeps its state and layout but takes no input and is hidden from assistive technology. */
-function setCovered(page: Page, covered: boolean): void {
+function setCovered(page: Page<string>, covered: boolean): void {
   page.wrapper.inert = covered;
   if (covered) page.wrapper.setAttribute('aria-hidden', 'true');
   else page.wrapper.removeAttribute('aria-hidden');
@@ -55,8 +56,8 @@ export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-export class AppNavigator {
-  private readonly pages: Page[] = [];
+export class AppNavigator<R extends string = string> {
+  private readonly pages: Page<R>[] = [];
   private readonly transitionMs: number;
   private readonly history: boolean;
   private readonly basePath: string;
@@ -69,7 +70,7 @@ export class AppNavigator {
   private waitingEntries: Array<() => void> = [];
 
   private host: HTMLElement | undefined;
-  private routes: RouteTable = new Map();
+  private routes: RouteTable<R> = new Map();
 
   /** Built before the screens (they are handed it); nothing is shown until `start`. */
   constructor(options: NavigatorOptions = {}) {
@@ -79,7 +80,7 @@ export class AppNavigator {
   }
 
   /** Shows the home screen in `host`, with `routes` as the names it can push. Once only. */
-  start(host: HTMLElement, routes: RouteTable, home: ScreenBuilder): void {
+  start(host: HTMLElement, routes: RouteTable<R>, home: ScreenBuilder): void {
     if (this.host) throw new Error('navigator started twice');
     this.host = host;
     this.routes = routes;
@@ -115,13 +116,13 @@ export class AppNavigator {
   }
 
   /** The route names on the stack above the home screen, bottom first. */
-  get routeStack(): string[] {
-    return this.pages.slice(1).map((p) => p.route as string);
+  get routeStack(): R[] {
+    return this.pages.slice(1).map((p) => p.route as R);
   }
 
   /** Pushes the screen of a route name; an unknown name has no handler and does nothing. */
-  pushNamed(route: string, animate = true): void {
-    if (!this.routes.has(route)) return;
+  pushNamed(route: R, animate = true): void {
+    if (!this.isRoute(route)) return;
     this.push(route, animate);
     if (this.history) {
       const state: HistoryState = { navDepth: this.pages.length - 1, route };
@@ -223,7 +224,7 @@ export class AppNavigator {
     if (target < depth) this.closeOverlaysFrom(0);
     while (this.pages.length - 1 > target) this.popTop();
     // Forward navigation: rebuild the screen the entry names (a new state, as any push).
-    if (target === this.pages.length && state?.route && this.routes.has(state.route)) {
+    if (target === this.pages.length && state?.route && this.isRoute(state.route)) {
       this.push(state.route);
     }
     // The entry of an overlay that is closed now (reached by forward): step over it.
@@ -234,7 +235,12 @@ export class AppNavigator {
     for (const overlay of this.overlays.splice(index).reverse()) overlay.close();
   }
 
-  private mount(route: string | null, screen: StackScreen): Page {
+  /** A name from outside (history, the address bar) that the table knows. */
+  private isRoute(name: string): name is R {
+    return this.routes.has(name as R);
+  }
+
+  private mount(route: R | null, screen: StackScreen): Page<R> {
     const wrapper = document.createElement('div');
     wrapper.className = 'nav-page';
     wrapper.tabIndex = -1;
@@ -250,13 +256,13 @@ export class AppNavigator {
   openFromAddress(pathname: string): void {
     if (!pathname.startsWith(this.basePath)) return;
     const route = `/${pathname.slice(this.basePath.length)}`;
-    if (route !== '/' && this.routes.has(route)) this.pushNamed(route, false);
+    if (route !== '/' && this.isRoute(route)) this.pushNamed(route, false);
   }
 
-  private push(route: string, animate = true): void {
+  private push(route: R, animate = true): void {
     const build = this.routes.get(route) as ScreenBuilder;
     this.finishTransitions();
-    const below = this.pages.at(-1) as Page;
+    const below = this.pages.at(-1) as Page<R>;
     below.restoreFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // From the moment the push begins, nothing reaches the covered page.
     setCovered(below, true);
@@ -272,8 +278,8 @@ export class AppNavigator {
   private popTop(): void {
     if (this.pages.length <= 1) return;
     this.finishTransitions();
-    const page = this.pages.pop() as Page;
-    const below = this.pages.at(-1) as Page;
+    const page = this.pages.pop() as Page<R>;
+    const below = this.pages.at(-1) as Page<R>;
     below.wrapper.classList.remove('nav-covered');
     setCovered(below, false);
     page.wrapper.inert = true;

@@ -6,6 +6,7 @@ import { homePage, menuScreens } from '../catalogue/menus';
 import { WebUrlOpener } from '../links/web-opener';
 import type { ScreenElement } from '../screens/screen-element';
 import type { Services } from '../screens/services';
+import type { RouteTable } from './navigator';
 import { buildRouteTable } from './routes';
 import { prepareToolkit } from './toolkit';
 
@@ -17,7 +18,8 @@ describe('route table', () => {
     navigation: { pushNamed: () => {}, pop: () => {} },
     overlays: { openOverlay: () => () => {} },
   };
-  const table = buildRouteTable(services);
+  // Looked up by any text here, as history and the address bar do.
+  const table: RouteTable = buildRouteTable(services);
 
   it('holds exactly the 49 route names', () => {
     expect(ROUTE_NAMES).toHaveLength(49);

@@ -3,6 +3,7 @@ import { linkProblems, linkShape } from '../links/link-form';
 import { linkCatalogue, linkEntries, linkUrl } from './links';
 import { homePage, menuScreens } from './menus';
 import { morePapersScreens } from './more-papers';
+import type { ScreenName } from './types';
 
 const entries = linkEntries();
 
@@ -51,7 +52,7 @@ describe('link catalogue', () => {
   });
 
   it('sends the maker pages and the channel where their buttons say', () => {
-    const path = (screen: string, routine: string) => new URL(linkUrl(screen, routine) ?? '').pathname;
+    const path = (screen: ScreenName, routine: string) => new URL(linkUrl(screen, routine) ?? '').pathname;
     expect(path('homePage', '_launchURL')).toBe('/past-papers');
     expect(path('tutoringService', 'launchURLBooking')).toBe('/book-online-tutoring');
     expect(path('tutoringService', 'launchURLJoin')).toBe('/tutor-zone');
@@ -69,7 +70,7 @@ describe('link catalogue', () => {
     ['toString', 'launchURLCoach'],
     ['homepage', '_launchURL'],
   ])('finds no link for %s.%s', (screen, routine) => {
-    expect(linkUrl(screen, routine)).toBeUndefined();
+    expect(linkUrl(screen as ScreenName, routine)).toBeUndefined();
   });
 
   it('reports every placeholder until the maker confirms it', () => {

@@ -8,6 +8,8 @@
  * one, add it to `confirmedLinks`; `npm run check:content` lists every address not there.
  */
 
+import type { ScreenName } from './types';
+
 /** The coaching brand's channel: behind the IEB menu's and the tutoring screen's "Quillora". */
 const COACHING_CHANNEL = 'https://www.youtube.com/@Quillora?si=o3xrloae500Uw8kS';
 
@@ -112,7 +114,7 @@ export const linkCatalogue = {
   },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 
-export type LinkScreen = keyof typeof linkCatalogue;
+export type LinkScreen = keyof typeof linkCatalogue & ScreenName;
 
 /** Addresses the maker has confirmed as real. Every other entry is a placeholder. */
 export const confirmedLinks: ReadonlySet<string> = new Set<string>([]);
@@ -137,7 +139,7 @@ export function linkEntries(): LinkEntry[] {
 }
 
 /** The URL text of a screen's launch routine, if there is one. */
-export function linkUrl(screen: string, routine: string): string | undefined {
+export function linkUrl(screen: ScreenName, routine: string): string | undefined {
   const routines: Readonly<Record<string, string>> | undefined = Object.hasOwn(linkCatalogue, screen)
     ? linkCatalogue[screen as LinkScreen]
     : undefined;

@@ -1,4 +1,19 @@
-import type { MenuEntry, MenuScreenDef } from './types';
+import type { MenuEntry, MenuScreenDef, RouteName } from './types';
+
+/** The routed menus, each defined below under its name and listed in `menuScreens`. */
+export const menuNames = [
+  'exampler',
+  'ieb',
+  'juneExams',
+  'marchTests',
+  'novExams',
+  'pracProblems',
+  'septTests',
+  'tutoringService',
+] as const;
+
+/** A menu with a route of its own. */
+export type RoutedMenuDef = MenuScreenDef & { readonly name: (typeof menuNames)[number] };
 
 /** The home screen: nine large buttons, the bottom of the stack for the whole run. */
 export const homePage: MenuScreenDef = {
@@ -21,7 +36,7 @@ export const homePage: MenuScreenDef = {
 };
 
 /** Rows of (gap above, label, route): plain push entries. */
-function pushes(rows: readonly (readonly [number, string, string])[], showInterstitial = false): MenuEntry[] {
+function pushes(rows: readonly (readonly [number, string, RouteName])[], showInterstitial = false): MenuEntry[] {
   return rows.map(([gapAbove, label, push]) => ({
     gapAbove,
     label,
@@ -29,7 +44,7 @@ function pushes(rows: readonly (readonly [number, string, string])[], showInters
   }));
 }
 
-export const exampler: MenuScreenDef = {
+export const exampler: RoutedMenuDef = {
   kind: 'menu',
   name: 'exampler',
   layout: 'column',
@@ -43,7 +58,7 @@ export const exampler: MenuScreenDef = {
   ]),
 };
 
-export const ieb: MenuScreenDef = {
+export const ieb: RoutedMenuDef = {
   kind: 'menu',
   name: 'ieb',
   layout: 'column',
@@ -58,7 +73,7 @@ export const ieb: MenuScreenDef = {
   ],
 };
 
-export const juneExams: MenuScreenDef = {
+export const juneExams: RoutedMenuDef = {
   kind: 'menu',
   name: 'juneExams',
   layout: 'column',
@@ -74,7 +89,7 @@ export const juneExams: MenuScreenDef = {
   ]),
 };
 
-export const marchTests: MenuScreenDef = {
+export const marchTests: RoutedMenuDef = {
   kind: 'menu',
   name: 'marchTests',
   layout: 'column',
@@ -90,7 +105,7 @@ export const marchTests: MenuScreenDef = {
 };
 
 /** Grouped by paper, not by year: every P1 newest first, then every P2. */
-export const novExams: MenuScreenDef = {
+export const novExams: RoutedMenuDef = {
   kind: 'menu',
   name: 'novExams',
   layout: 'column',
@@ -110,7 +125,7 @@ export const novExams: MenuScreenDef = {
 };
 
 /** Every entry shows the interstitial first, then pushes its topic. */
-export const pracProblems: MenuScreenDef = {
+export const pracProblems: RoutedMenuDef = {
   kind: 'menu',
   name: 'pracProblems',
   layout: 'fitList',
@@ -134,7 +149,7 @@ export const pracProblems: MenuScreenDef = {
   ),
 };
 
-export const septTests: MenuScreenDef = {
+export const septTests: RoutedMenuDef = {
   kind: 'menu',
   name: 'septTests',
   layout: 'column',
@@ -149,7 +164,7 @@ export const septTests: MenuScreenDef = {
 };
 
 /** Four links out; only the coaching channel shows the interstitial first. */
-export const tutoringService: MenuScreenDef = {
+export const tutoringService: RoutedMenuDef = {
   kind: 'menu',
   name: 'tutoringService',
   layout: 'column',
@@ -164,7 +179,7 @@ export const tutoringService: MenuScreenDef = {
 };
 
 /** The category menus and the tutoring services screen. */
-export const menuScreens: readonly MenuScreenDef[] = [
+export const menuScreens: readonly RoutedMenuDef[] = [
   exampler,
   ieb,
   juneExams,

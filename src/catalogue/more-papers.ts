@@ -1,5 +1,15 @@
 import type { MorePapersRow, MorePapersScreenDef } from './types';
 
+/** The more-papers screens, each defined below under its name and listed in `morePapersScreens`. */
+export const morePapersNames = [
+  'juneExamsMorePapers',
+  'marchTestsMorePapers',
+  'novExamsMorePapers',
+  'septTestsMorePapers',
+  'iebJuneExams',
+  'iebNovemberExams',
+] as const;
+
 /**
  * One row from its label stem and routine stem: "2019 June Exam P1" and "19P1" give
  * "2019 June Exam P1 QP" / `launchURL19P1QP` on the left and the MG pair on the right.

@@ -24,7 +24,7 @@ function upTo(n: number): string[] {
   return Array.from({ length: n }, (_, i) => String(i + 1));
 }
 
-export const paperRows: readonly PaperRow[] = [
+export const paperRows = [
   { name: 'exampler12P1', title: 'Exampler P1 - 2012', folder: 'exampler', stem: 'ex12p1', labels: upTo(7) },
   {
     name: 'exampler12P2',
@@ -67,9 +67,9 @@ export const paperRows: readonly PaperRow[] = [
   { name: 'septTests19', title: 'September Test - 2019', folder: 'september', stem: 'sep19', labels: upTo(6) },
   { name: 'septTests22', title: 'September Test - 2022', folder: 'september', stem: 'sep22', labels: upTo(5) },
   { name: 'septTests23Kzn', title: 'September Test - 2023', folder: 'september', stem: 'sep23kzn', labels: upTo(4) },
-];
+] as const satisfies readonly PaperRow[];
 
-export const topicRows: readonly TopicRow[] = [
+export const topicRows = [
   {
     name: 'p1Algebra',
     title: 'Algebraic Expressions',
@@ -249,7 +249,7 @@ export const topicRows: readonly TopicRow[] = [
       'mar24q3',
     ],
   },
-];
+] as const satisfies readonly TopicRow[];
 
 /** The series prefix of a stem names its folder. */
 const folderOfPrefix: Readonly<Record<string, PaperFolder>> = {
@@ -267,7 +267,7 @@ export function folderOfStem(stem: string): PaperFolder {
   return folder;
 }
 
-const paperByStem = new Map(paperRows.map((p) => [p.stem, p]));
+const paperByStem = new Map<string, PaperRow>(paperRows.map((p) => [p.stem, p]));
 
 /** A question and its answer: the same path with the stem's one q replaced by a. */
 export function pairOf(paper: PaperRow, label: string): ImagePair {

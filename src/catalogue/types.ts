@@ -1,8 +1,24 @@
 import type { ButtonClass } from './buttons';
+import type { menuNames } from './menus';
+import type { morePapersNames } from './more-papers';
+import type { paperRows, topicRows } from './papers';
+
+/** Every screen that has a route, by name: read off the catalogue's own tables. */
+export type RoutedScreenName =
+  | (typeof menuNames)[number]
+  | (typeof morePapersNames)[number]
+  | (typeof paperRows)[number]['name']
+  | (typeof topicRows)[number]['name'];
+
+/** Every screen's name; the home screen has none of its own route. */
+export type ScreenName = 'homePage' | RoutedScreenName;
+
+/** A route name: "/" and a routed screen's name. A mistyped one fails the typecheck. */
+export type RouteName = `/${RoutedScreenName}`;
 
 /** What a menu button's tap does: push a route, or start a link's launch routine. */
 export type MenuAction =
-  | { readonly push: string; readonly showInterstitial?: boolean }
+  | { readonly push: RouteName; readonly showInterstitial?: boolean }
   | { readonly link: string; readonly showInterstitial?: boolean };
 
 export interface MenuEntry {
@@ -20,7 +36,7 @@ export interface MenuEntry {
  */
 export interface MenuScreenDef {
   readonly kind: 'menu';
-  readonly name: string;
+  readonly name: 'homePage' | (typeof menuNames)[number];
   readonly layout: 'home' | 'column' | 'fitList';
   readonly buttonClass: ButtonClass;
   readonly entries: readonly MenuEntry[];
@@ -39,7 +55,7 @@ export interface ImagePair {
 /** A paper or practice-topic screen: question images, each followed by its answer block. */
 export interface PaperScreenDef {
   readonly kind: 'paper';
-  readonly name: string;
+  readonly name: (typeof paperRows)[number]['name'] | (typeof topicRows)[number]['name'];
   readonly title: string;
   readonly pairs: readonly ImagePair[];
 }
@@ -54,7 +70,7 @@ export interface MorePapersRow {
 /** Rows of two grid buttons: question paper left, memorandum right. */
 export interface MorePapersScreenDef {
   readonly kind: 'morePapers';
-  readonly name: string;
+  readonly name: (typeof morePapersNames)[number];
   readonly buttonClass: ButtonClass;
   /** Rows grouped by year: 1 between rows of one year, 25 between years. */
   readonly years: readonly (readonly MorePapersRow[])[];

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { linkUrl } from '../catalogue/links';
+import type { ScreenName } from '../catalogue/types';
 import { DEFAULT_LAUNCH_OPTIONS, type UrlOpener } from './port';
 import { startLaunch } from './routines';
 
@@ -12,7 +13,7 @@ function withOpener(canOpen: boolean) {
 }
 
 describe('startLaunch', () => {
-  it.each([
+  it.each<[ScreenName, string]>([
     ['homePage', '_launchURL'],
     ['septTestsMorePapers', 'launchURL17QP'],
     ['tutoringService', 'launchURLCoach'],

@@ -1,4 +1,5 @@
 import { linkUrl } from '../catalogue/links';
+import type { ScreenName } from '../catalogue/types';
 import { launchUrl } from './launch';
 import type { UrlOpener } from './port';
 
@@ -7,7 +8,7 @@ import type { UrlOpener } from './port';
  * `opener`. Tap handlers call this without awaiting it and nothing catches it, so a
  * link that cannot be opened ends as an uncaught rejection that the platform logs.
  */
-export function startLaunch(opener: UrlOpener, screen: string, routine: string): Promise<void> {
+export function startLaunch(opener: UrlOpener, screen: ScreenName, routine: string): Promise<void> {
   const url = linkUrl(screen, routine);
   if (url === undefined) return Promise.reject(new Error(`No link ${routine} on ${screen}`));
   return launchUrl(opener, url);

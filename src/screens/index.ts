@@ -14,9 +14,13 @@ export function buildScreen(def: ScreenDef, services: Services): ScreenElement {
       return new MorePapersScreen(def, services);
     case 'paper':
       return new PaperScreen(def, services);
-    default: {
-      const unknown: { kind: string; name: string } = def;
-      throw new Error(`no template for ${unknown.kind} screen ${unknown.name}`);
-    }
+    default:
+      return noTemplate(def);
   }
+}
+
+/** Reached only by a kind of screen that has no case above: then `def` is not `never` and tsc fails. */
+export function noTemplate(def: never): never {
+  const { kind, name } = def as { kind: string; name: string };
+  throw new Error(`no template for ${kind} screen ${name}`);
 }

@@ -1,11 +1,12 @@
 import type { AdsPort } from '../ads/port';
 import type { AdUnits } from '../ads/units';
+import type { RouteName } from '../catalogue/types';
 import type { UrlOpener } from '../links/port';
 import type { OverlayHost } from '../ui/image-viewer';
 
 /** Moving between screens by route name, as a screen asks for it. */
 export interface Navigation {
-  pushNamed(route: string): void;
+  pushNamed(route: RouteName): void;
   /** The title bar's back button: pops the top screen. */
   pop(): void;
 }
