@@ -119,4 +119,33 @@ test.describe('first paint from the HTML', () => {
     await expectTop(page, 'homePage');
     expect(await boxes()).toEqual(before);
   });
+
+  test('where consent is required, "Privacy options" joins the live menu after the takeover, moving nothing', async ({
+    page,
+  }) => {
+    const log = watchConsole(page);
+    const release = await holdScripts(page);
+    await page.goto('/?consent=required&adDelay=400', { waitUntil: 'commit' });
+    const buttons = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.mb')].map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${el.textContent?.trim()} ${[r.x, r.y, r.width, r.height].map(Math.round).join(',')}`;
+        }),
+      );
+    await expect(page.locator('#boot .mb')).toHaveCount(9);
+    const before = await buttons();
+    release();
+    // Taken over as it was copied: the nine entries where they were, the consent form over them.
+    await expect(page.locator('#boot')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Consent form' })).toBeVisible();
+    expect(await buttons()).toEqual(before);
+    await expect(page.getByRole('dialog', { name: 'Consent form' })).toHaveCount(0);
+    await expect(page.locator('main-page .mb')).toHaveCount(10);
+    const after = await buttons();
+    expect(after.slice(0, 9)).toEqual(before);
+    expect(after[9]).toMatch(/^Privacy options /);
+    expect(log.errors).toEqual([]);
+    expect(log.lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+  });
 });

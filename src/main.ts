@@ -1,4 +1,5 @@
 import './ui/theme.css';
+import { AdConsent } from './ads/consent';
 import { adUnits } from './ads/units';
 import { type Adapters, pickAdapters } from './app/adapters';
 import { takeOverBootScreen } from './app/boot';
@@ -17,9 +18,12 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   prepareToolkit();
   // 3. Ask the ads SDK to initialise; nothing waits for it or reads its result.
   ads.initialize().catch(() => undefined);
+  // Then the consent platform (its form where required); only ad requests wait for its answer.
+  const consent = new AdConsent(ads);
+  void consent.gather();
   // 4. Show the app root, every screen handed the same services.
   const nav = new AppNavigator<RouteName>({ history: true, basePath: import.meta.env.BASE_URL });
-  const services: Services = { ads, adUnits, opener, navigation: nav, overlays: nav };
+  const services: Services = { ads, consent, adUnits, opener, navigation: nav, overlays: nav };
   document.body.appendChild(new MainPage(nav, buildRouteTable(services), () => homeScreen(services)));
   void takeOverBootScreen(nav);
   if (!native) registerServiceWorker();

@@ -206,9 +206,10 @@ export class AdMobAdapter implements AdsPort {
       const asked = info;
       info = await this.plugin.showConsentForm().catch(() => asked);
     }
-    if (info.status !== AdmobConsentStatus.NOT_REQUIRED) {
-      await this.plugin.initialize(UNDER_AGE_AUDIENCE).catch(noop);
-    }
+    // Not awaited: Capacitor runs plugin calls one after another on one thread (Bridge.java,
+    // `taskHandler`), and the plugin sets the configuration inside the call, so every request
+    // made after this carries the tag even if the answer is slow or lost.
+    if (info.status !== AdmobConsentStatus.NOT_REQUIRED) this.plugin.initialize(UNDER_AGE_AUDIENCE).catch(noop);
     return consentInfo(info);
   }
 

@@ -245,8 +245,8 @@ describe('consent platform', () => {
         got = 'rejected';
       },
     );
-    await vi.advanceTimersByTimeAsync(net.delayMs);
-    // The lookup takes one delay; a form stays up for another before the simulated user answers.
+    await vi.advanceTimersByTimeAsync(0);
+    // The lookup answers at once; a form stays up for a load's delay before the simulated user answers.
     expect(Boolean(form())).toBe(forms > 0);
     expect(got).toEqual(forms ? undefined : answer);
     await vi.advanceTimersByTimeAsync(net.delayMs);

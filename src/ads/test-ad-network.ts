@@ -91,9 +91,9 @@ const BANNER_FILLED =
  * The web build's ad network: behaves like the real network's test ads, steered by the query
  * parameters `ads` (fill, fail, fail-N, never, noshow), `adDelay` (ms a load takes) and `consent`
  * (notRequired, required, denied, fail). Banners draw as a "Test ad" box; a shown interstitial
- * covers the app as a modal dialog. Where consent is required, the consent form is a modal dialog
- * that the simulated user answers by itself after `adDelay`; the privacy-options form waits for
- * the real user's choice.
+ * covers the app as a modal dialog. The consent lookup answers at once; where consent is required,
+ * the consent form is a modal dialog that the simulated user answers by itself after `adDelay`;
+ * the privacy-options form waits for the real user's choice.
  */
 export class TestAdNetwork implements AdsPort {
   readonly mode: TestAdMode;
@@ -166,7 +166,7 @@ export class TestAdNetwork implements AdsPort {
             resolve(this.consentAnswer());
           }, this.delayMs);
         }
-      }, this.delayMs);
+      }, 0);
     });
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTE_NAMES } from '../../e2e/route-names';
+import { AdConsent } from '../ads/consent';
 import { TestAdNetwork } from '../ads/test-ad-network';
 import { adUnits } from '../ads/units';
 import { homePage, menuScreens } from '../catalogue/menus';
@@ -11,8 +12,10 @@ import { buildRouteTable } from './routes';
 import { prepareToolkit } from './toolkit';
 
 describe('route table', () => {
+  const ads = new TestAdNetwork('ads=never');
   const services: Services = {
-    ads: new TestAdNetwork('ads=never'),
+    ads,
+    consent: new AdConsent(ads),
     adUnits,
     opener: new WebUrlOpener(),
     navigation: { pushNamed: () => {}, pop: () => {} },

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import type { MenuAction, MenuScreenDef } from '../catalogue/types';
 import { startLaunch } from '../links/routines';
 import { bannerSlot } from '../ui/banner-slot';
@@ -9,6 +9,32 @@ import { ScreenElement } from './screen-element';
 
 /** The home menu, the category menus and the tutoring services screen. */
 export class MenuScreen extends ScreenElement<MenuScreenDef> {
+  private stopWatchingConsent: (() => void) | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.def.layout === 'home' && !this.stopWatchingConsent) {
+      this.stopWatchingConsent = this.services.consent.subscribe(() => this.requestUpdate());
+    }
+  }
+
+  override disconnectedCallback(): void {
+    this.stopWatchingConsent?.();
+    this.stopWatchingConsent = undefined;
+    super.disconnectedCallback();
+  }
+
+  /**
+   * The home menu ends with "Privacy options", in the home button look, for users whom the
+   * consent platform requires to be able to change their answer; nobody else sees it.
+   */
+  private privacyEntry() {
+    const { consent } = this.services;
+    if (this.def.layout !== 'home' || !consent.privacyOptionsRequired) return nothing;
+    const gap = this.def.entries.at(-1)?.gapAbove ?? 0;
+    return html`<div class="gap" ${cssProps({ height: `${gap}px` })}></div>
+      ${menuButton(this.def.buttonClass, 'Privacy options', () => void consent.showPrivacyOptions())}`;
+  }
   /** Show (where the entry asks for it) first, then the action, without waiting for either. */
   private tap(action: MenuAction): void {
     if (action.showInterstitial) this._showInterstitialAd();
@@ -23,6 +49,7 @@ export class MenuScreen extends ScreenElement<MenuScreenDef> {
         (e) => html`<div class="gap" ${cssProps({ height: `${e.gapAbove}px` })}></div>
           ${menuButton(def.buttonClass, e.label, () => this.tap(e.action))}`,
       )}
+      ${this.privacyEntry()}
     </div>`;
     const body =
       def.layout === 'fitList'

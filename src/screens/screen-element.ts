@@ -18,7 +18,7 @@ export abstract class ScreenElement<D extends ScreenDef = ScreenDef> extends Lit
     protected readonly services: Services,
   ) {
     super();
-    this.adState = new ScreenAdState(services.ads, services.adUnits);
+    this.adState = new ScreenAdState(services.ads, services.adUnits, services.consent);
   }
 
   /** The route class name this screen shows. */

@@ -1,3 +1,4 @@
+import type { AdConsent } from '../ads/consent';
 import type { AdsPort } from '../ads/port';
 import type { AdUnits } from '../ads/units';
 import type { RouteName } from '../catalogue/types';
@@ -14,6 +15,8 @@ export interface Navigation {
 /** What a screen works with, built once at start-up and handed to every screen the route table builds. */
 export interface Services {
   readonly ads: AdsPort;
+  /** The consent platform's answer: ad requests wait for it; the home menu shows its entry. */
+  readonly consent: AdConsent;
   readonly adUnits: AdUnits;
   readonly opener: UrlOpener;
   readonly navigation: Navigation;
