@@ -199,6 +199,33 @@ test.describe('paper screen', () => {
     await expect(answer).toBeVisible();
   });
 
+  test('the answer is fetched from the press on, before the click, and only for the pressed block', async ({
+    page,
+  }) => {
+    const answerRequests: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/march\/mar21a\d\.png$/.test(r.url())) answerRequests.push(new URL(r.url()).pathname);
+    });
+    const screen = await openPaper(page, '/marchTests21');
+    const button = block(screen, 1).getByRole('button', { name: REVEAL });
+    await button.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
+    await expect.poll(() => answerRequests).toEqual(['/assets/march/mar21a2.png']);
+    // Pressed, not yet released: nothing shown, and a second press starts nothing more.
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+    await expect(block(screen, 1).locator('img')).toHaveCount(0);
+    await button.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
+    await button.click();
+    await expect(block(screen, 1).locator('img.answer-image')).toBeVisible();
+    await expect
+      .poll(() =>
+        block(screen, 1)
+          .locator('img.answer-image')
+          .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+      )
+      .toBe(true);
+    expect(answerRequests).toEqual(['/assets/march/mar21a2.png']);
+  });
+
   test('blocks toggle independently and a shown answer survives scrolling away and back', async ({ page }) => {
     const screen = await openPaper(page, '/marchTests21');
     const buttons = screen.locator('.crb-button');

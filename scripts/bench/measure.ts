@@ -173,6 +173,10 @@ export async function measureBuild(
     c_tapToJuneMenuPaintMs: summarise(warm.map((w) => w.tapToJune)),
     c_eventTimingDurationMs: summarise(warm.map((w) => w.tapToJuneEvent)),
     d_tapToAnswerPaintedMs: summarise(reveals.map((r) => r.tAnswer - r.tClick)),
+    d_pointerDownToAnswerPaintedMs: summarise(
+      reveals.map((r) => (r.tPointerDown === null ? null : r.tAnswer - r.tPointerDown)),
+    ),
+    d_holdMs: summarise(reveals.map((r) => (r.tPointerDown === null ? null : r.tClick - r.tPointerDown))),
     d_tapToAnswerBlockPaintMs: summarise(reveals.map((r) => r.tBlockPaint - r.tClick)),
     d_eventTimingDurationMs: summarise(warm.map((w) => w.revealEvent)),
     d_afterTap: reveals[0] ? { label: reveals[0].label, ariaExpanded: reveals[0].expanded, src: reveals[0].src } : null,

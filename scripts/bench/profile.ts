@@ -5,7 +5,7 @@ import type { Browser, Page } from '@playwright/test';
 import { RESULTS } from '../lib/cli';
 import { round } from '../lib/stats';
 import { CONFIG, FLOOR_PATH, type HomeSignal, REVEAL_LABEL, type Screens, TAP_LABEL, TRIG } from './scenarios';
-import { call, openTab, sleep, TIMEOUT } from './tab';
+import { call, openTab, press, sleep, TIMEOUT } from './tab';
 
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -234,7 +234,7 @@ export async function profileRun(browser: Browser, origin: string, cpu: number, 
       if (rect) {
         await call(page, 'armReveal', REVEAL_LABEL, 15_000);
         out.revealAnswer = await traced(browser, page, `${tag}-revealAnswer`, async () => {
-          await page.touchscreen.tap(rect.x, rect.y);
+          await press(tab, rect.x, rect.y);
           const r = await call(page, 'revealed');
           await sleep(100);
           return { fromMs: r.tClick, toMs: r.tAnswer };

@@ -98,7 +98,7 @@ export function rowsFor({ result, bytes, longOpenScroll, fixtures }: Measured, o
     {
       measure: '(d) tap "View Answers" → answer painted',
       value: ms(result.d_tapToAnswerPaintedMs),
-      spread: spread(result.d_tapToAnswerPaintedMs),
+      spread: `${spread(result.d_tapToAnswerPaintedMs)}; from pointerdown ${ms(result.d_pointerDownToAnswerPaintedMs)} (held ${ms(result.d_holdMs)}); first fetch of the answer`,
       goal: '≤ 50 ms',
       pass: le(result.d_tapToAnswerPaintedMs.median, 50),
     },

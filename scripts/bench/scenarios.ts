@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 import { homePage } from '../../src/catalogue/menus';
 import { debug } from '../lib/cli';
 import type { InPageConfig, OpenResult, PageRecord, Rect, Resource, RevealResult } from './page/in-page';
-import { call, openTab, sleep, TIMEOUT } from './tab';
+import { call, openTab, press, sleep, TIMEOUT } from './tab';
 
 /** The nine buttons of the home menu, and the screens the bench walks through. */
 export const HOME_LABELS = homePage.entries.map((e) => e.label);
@@ -204,7 +204,7 @@ export async function warmRun(browser: Browser, origin: string, cpu: number, scr
       if (rect) {
         await call(page, 'armReveal', REVEAL_LABEL, 15_000);
         openEnd = await call(page, 'now');
-        await page.touchscreen.tap(rect.x, rect.y);
+        await press(tab, rect.x, rect.y);
         out.reveal = await call(page, 'revealed');
         revealWindow = { from: out.reveal.tClick, to: out.reveal.tAnswer + 100 };
         await sleep(700);

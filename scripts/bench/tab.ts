@@ -107,3 +107,13 @@ export function call<K extends keyof Api>(
 ): Promise<Api[K] extends (...a: never[]) => infer R ? Awaited<R> : never> {
   return page.evaluate(`window.__bench.${String(method)}(...${JSON.stringify(args)})`) as never;
 }
+
+/** How long a finger rests on the glass in a quick tap: the click comes this long after pointerdown. */
+export const HOLD_MS = 80;
+
+/** A tap as a finger makes it: down, held for `holdMs`, up (Playwright's tap lifts at once). */
+export async function press(tab: Tab, x: number, y: number, holdMs = HOLD_MS): Promise<void> {
+  await tab.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await sleep(holdMs);
+  await tab.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

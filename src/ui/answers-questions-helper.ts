@@ -153,6 +153,12 @@ export class CustomButtonContainer extends LitElement {
   /** Handed down by the paper screen: where the full-screen view of the answer registers. */
   declare overlays: OverlayHost;
   private started = false;
+  /**
+   * The answer as fetched and decoded from the start of a press: the click comes 50-150 ms after
+   * the finger lands on a phone, and by then the image is ready to paint. Only for a pressed block,
+   * so no answer is fetched that nobody asked for.
+   */
+  private warm: HTMLImageElement | null = null;
 
   constructor() {
     super();
@@ -172,6 +178,21 @@ export class CustomButtonContainer extends LitElement {
       this.buttonText = VIEW_ANSWERS;
     }
     super.connectedCallback();
+  }
+
+  /** Starts fetching and decoding the answer a press on a hidden block is about to show. */
+  warmAnswer(): void {
+    if (this.showAnswer || this.warm || !this.answerImage) return;
+    const img = new Image();
+    const srcset = firstStage(this.answerImage) === 'webp' ? webpSrcset(this.answerImage) : undefined;
+    // The same candidate the shown image will pick: same srcset, same sizes, same viewport.
+    if (srcset) {
+      img.sizes = '100vw';
+      img.srcset = srcset;
+    }
+    img.src = assetUrl(this.answerImage);
+    img.decode().catch(() => undefined);
+    this.warm = img;
   }
 
   onPressed(): void {
@@ -207,7 +228,10 @@ export class CustomButtonContainer extends LitElement {
           type="button"
           class="crb-button"
           aria-expanded=${this.showAnswer ? 'true' : 'false'}
-          @pointerdown=${ripple}
+          @pointerdown=${(e: PointerEvent) => {
+            ripple(e);
+            this.warmAnswer();
+          }}
           @click=${this.onPressed}
         ><span class="crb-label">${this.buttonText}</span></button>
       </div>${this.answerSlot()}`;
