@@ -10,6 +10,7 @@ import {
   checkManifest,
   checkPlugins,
   checkSdkLevels,
+  checkTextSize,
   checkVersion,
   checkWebAssets,
   versionCode,
@@ -232,6 +233,43 @@ describe('check:android', () => {
     it('reports an Android project never synced', () => {
       rmSync(join(root, 'android/app/src/main/assets/capacitor.plugins.json'));
       expect(checkPlugins(root)).toEqual([expect.stringMatching(/capacitor.plugins.json is missing/)]);
+    });
+  });
+
+  describe('text size', () => {
+    it.each([
+      [
+        'the app',
+        'android/app/src/main/java/za/example/MainActivity.java',
+        'bridge.getWebView().getSettings().setTextZoom(100);',
+        /setTextZoom|text zoom/,
+      ],
+      [
+        'a plugin',
+        'node_modules/@capacitor/app/android/src/main/java/x/AppPlugin.kt',
+        'settings.layoutAlgorithm = WebSettings.LayoutAlgorithm.TEXT_AUTOSIZING',
+        /text autosizing/,
+      ],
+      [
+        'Capacitor',
+        'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java',
+        'settings.setTextZoom(100);',
+        /text zoom/,
+      ],
+    ])("reports %s overriding the phone's text size", (_, file, line, message) => {
+      expect(checkTextSize(root)).toEqual([]);
+      put({ [file]: `class X {\n  void f() {\n    ${line}\n  }\n}\n` });
+      const problems = checkTextSize(root);
+      expect(problems).toEqual([expect.stringMatching(message)]);
+      expect(problems[0]).toContain(file);
+    });
+
+    it('leaves other web-view settings alone', () => {
+      put({
+        'android/app/src/main/java/za/example/MainActivity.java':
+          'class X { void f() { settings.setBuiltInZoomControls(false); settings.setLayoutAlgorithm(LayoutAlgorithm.NORMAL); } }\n',
+      });
+      expect(checkTextSize(root)).toEqual([]);
     });
   });
 

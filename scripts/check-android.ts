@@ -1,5 +1,6 @@
 // Checks that the Android project is in step with the web app and with package.json, without
-// an Android SDK: synced web assets, registered plugins, manifest entries, SDK levels, version.
+// an Android SDK: synced web assets, registered plugins, manifest entries, SDK levels, version,
+// and that nothing stops the web view following the phone's text size.
 // `npm run check:android` builds and syncs first; this script only reads files.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -354,6 +355,39 @@ export function checkIdentity(root: string, config: { appId?: string; appName?: 
   return problems;
 }
 
+/** Web-view settings that would stop the app following the phone's text size. */
+const TEXT_SIZE_OVERRIDES: ReadonlyArray<[RegExp, string]> = [
+  [/\bsetTextZoom\s*\(/, "sets the web view's text zoom, which pins the text size instead of following the phone"],
+  [
+    /\bTEXT_AUTOSIZING\b/,
+    "switches the web view to text autosizing, under which the page's text-size-adjust cancels the phone's text size",
+  ],
+];
+
+/**
+ * The phone's text size reaches the page as the web view's text zoom, which Capacitor leaves at its
+ * default (the system font scale). No Java or Kotlin of the app, Capacitor or a plugin may change that.
+ */
+export function checkTextSize(root: string): string[] {
+  const pkg = readJson<PackageJson>(root, 'package.json') ?? {};
+  const dirs = [`${APP}/src`, 'node_modules/@capacitor/android/capacitor/src'];
+  for (const name of [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})]) {
+    const src = readJson<{ capacitor?: { android?: { src?: string } } }>(root, `node_modules/${name}/package.json`)
+      ?.capacitor?.android?.src;
+    if (src) dirs.push(`node_modules/${name}/${src}`);
+  }
+  const problems: string[] = [];
+  for (const dir of dirs) {
+    for (const file of listFiles(join(root, dir)).filter((f) => /\.(java|kt)$/.test(f))) {
+      const text = readFileSync(join(root, dir, file), 'utf8');
+      for (const [pattern, why] of TEXT_SIZE_OVERRIDES) {
+        if (pattern.test(text)) problems.push(`${dir}/${file} ${why}`);
+      }
+    }
+  }
+  return problems;
+}
+
 export function checkAndroid(root: string, config: { appId?: string; appName?: string }): string[] {
   return [
     ...checkWebAssets(root),
@@ -365,6 +399,7 @@ export function checkAndroid(root: string, config: { appId?: string; appName?: s
     ...checkAdsSdkVersion(root),
     ...checkCapacitorVersions(root),
     ...checkVersion(root),
+    ...checkTextSize(root),
   ];
 }
 
