@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, pushRoute, topScreen } from './helpers';
+import { expectTop, openApp, pushRoute, topScreen } from './helpers';
 
 /*
  * Large text, browser zoom and narrow screens.
@@ -54,11 +54,14 @@ const screens: ReadonlyArray<{ kind: string; route?: string }> = [
   { kind: 'tutoring screen', route: '/tutoringService' },
 ];
 
+/** The rule that stands in for the phone's text size. */
+const textScaleRule = (percent: number) =>
+  `:root { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }`;
+
 /** Makes the page's text that much larger, before anything is drawn. */
 async function scaleText(page: Page, percent: number): Promise<void> {
   if (percent === 100) return;
-  await page.addInitScript((p) => {
-    const css = `:root { -webkit-text-size-adjust: ${p}% !important; text-size-adjust: ${p}% !important; }`;
+  await page.addInitScript((css) => {
     const add = () => {
       const style = document.createElement('style');
       style.textContent = css;
@@ -71,7 +74,7 @@ async function scaleText(page: Page, percent: number): Promise<void> {
         o.disconnect();
         add();
       }).observe(document, { childList: true });
-  }, percent);
+  }, textScaleRule(percent));
 }
 
 /** Elements of the top screen whose text does not fit their box, as short descriptions. */
@@ -163,6 +166,29 @@ function unreachableLabels(page: Page): Promise<string[]> {
   });
 }
 
+/** The checks every case makes on the top screen, each reporting all it finds. */
+async function expectAllFits(page: Page, width: number, text: number): Promise<void> {
+  const top = topScreen(page);
+  // The emulation took: a 14 px label is drawn at the scaled size.
+  const label = top.locator('.mb, .crb-button').first();
+  expect(await label.evaluate((e) => getComputedStyle(e).fontSize)).toBe(`${(14 * text) / 100}px`);
+
+  expect.soft(await overflowingText(page), 'text that does not fit its box').toEqual([]);
+  expect.soft(await sidewaysScroll(page), 'wider than the screen').toEqual([]);
+  expect.soft(await unreachableLabels(page), 'labels out of reach').toEqual([]);
+
+  // A banner box wider than the screen is centred on it, its label on screen.
+  const slot = await top.locator('.banner-slot').boundingBox();
+  expect(Math.abs((slot?.x ?? 0) + (slot?.width ?? 0) / 2 - width / 2)).toBeLessThanOrEqual(1);
+  const ad = await top.locator('.test-ad-banner').evaluate((e) => {
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    const r = range.getBoundingClientRect();
+    return r.left >= 0 && r.right <= innerWidth;
+  });
+  expect(ad, 'banner label on screen').toBe(true);
+}
+
 for (const row of rows) {
   test.describe(row.name, () => {
     test.use({ viewport: { width: row.width, height: row.height }, deviceScaleFactor: row.dpr });
@@ -178,29 +204,39 @@ for (const row of rows) {
         if (screen.route) await pushRoute(page, screen.route);
         const top = topScreen(page);
         await expect(top.locator('.banner-slot')).toContainText('Test ad');
+        // On a paper screen, one answer shown as well.
+        const reveal = top.locator('.crb-button').first();
+        if ((await reveal.count()) > 0) {
+          await reveal.click();
+          await expect(reveal).toHaveText('Hide Answers');
+        }
 
-        // The emulation took: a 14 px label is drawn at the scaled size.
-        const label = top.locator('.mb, .crb-button').first();
-        expect(await label.evaluate((e) => getComputedStyle(e).fontSize)).toBe(`${(14 * row.text) / 100}px`);
-
-        expect.soft(await overflowingText(page), 'text that does not fit its box').toEqual([]);
-        expect.soft(await sidewaysScroll(page), 'wider than the screen').toEqual([]);
-        expect.soft(await unreachableLabels(page), 'labels out of reach').toEqual([]);
-
-        // A banner box wider than the screen is centred on it, its label on screen.
-        const slot = await top.locator('.banner-slot').boundingBox();
-        expect(Math.abs((slot?.x ?? 0) + (slot?.width ?? 0) / 2 - row.width / 2)).toBeLessThanOrEqual(1);
-        const ad = await top.locator('.test-ad-banner').evaluate((e) => {
-          const range = document.createRange();
-          range.selectNodeContents(e);
-          const r = range.getBoundingClientRect();
-          return r.left >= 0 && r.right <= innerWidth;
-        });
-        expect(ad, 'banner label on screen').toBe(true);
-
+        await expectAllFits(page, row.width, row.text);
         const axe = await new AxeBuilder({ page }).analyze();
         expect(axe.violations.map((v) => ({ id: v.id, nodes: v.nodes.slice(0, 5).map((n) => n.target) }))).toEqual([]);
       });
     }
   });
 }
+
+test.describe('text size changed while the app is open', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the open screen and the one below it fit the new size, the one below after going back', async ({
+    page,
+  }, info) => {
+    test.skip(info.project.name !== 'phone-360', 'sets its own viewport');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openApp(page, 'ads=fill&adDelay=0');
+    await pushRoute(page, '/novExams');
+    await pushRoute(page, '/novExams23P2');
+    await expect(topScreen(page).locator('.banner-slot')).toContainText('Test ad');
+    await expectAllFits(page, 320, 100);
+
+    await page.addStyleTag({ content: textScaleRule(200) });
+    await expectAllFits(page, 320, 200);
+    await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expectTop(page, 'novExams');
+    await expectAllFits(page, 320, 200);
+  });
+});
