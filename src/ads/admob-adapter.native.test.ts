@@ -6,7 +6,7 @@ import {
   AdmobConsentStatus,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AdMobAdapter, type AdMobCalls } from './admob-adapter.native';
 import type { AdError, BannerAd, InterstitialAd } from './port';
 import { BANNER_SIZE } from './port';
@@ -116,7 +116,9 @@ function fakePlugin() {
   };
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// Kept real when a test fakes timers, so the plugin's answers still go through.
+const realTimeout = globalThis.setTimeout;
+const settle = () => new Promise<void>((resolve) => realTimeout(resolve, 0));
 
 function setUp() {
   const fake = fakePlugin();
@@ -313,6 +315,11 @@ describe('AdMob adapter: the one native banner', () => {
   });
 
   it('a lost answer holds the next banner call back for one step timeout only', async () => {
+    // The step timeout runs on fake time: a loaded machine must not let it pass early.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { ads, calls, draw, loseNextAnswer } = setUp();
     loseNextAnswer('showBanner');
     const home = screen(ads);
@@ -320,13 +327,15 @@ describe('AdMob adapter: the one native banner', () => {
     screen(ads);
     await draw();
     expect(calls).toEqual(['initialize', show(22)]);
-    await new Promise((r) => setTimeout(r, 60));
+    await vi.advanceTimersByTimeAsync(60);
+    await settle();
     expect(calls).toEqual(['initialize', show(22), 'removeBanner', show(22)]);
     loseNextAnswer('removeBanner');
     ads.dispose(ads.createBanner(BANNER_UNIT, BANNER_SIZE, {}));
     ads.dispose(home);
     await draw();
-    await new Promise((r) => setTimeout(r, 60));
+    await vi.advanceTimersByTimeAsync(60);
+    await settle();
     expect(calls.slice(4)).toEqual([]);
   });
 
