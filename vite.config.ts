@@ -3,6 +3,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BOOT_SCRIPT_HASH, bootScreen } from './scripts/boot-screen.js';
+import { placePolicy } from './scripts/csp-meta.js';
 import { staticHostFiles } from './scripts/static-host.js';
 import { webpImages } from './scripts/webp-images.js';
 
@@ -57,11 +58,10 @@ const CSP = [
 ].join('; ');
 
 function contentSecurityPolicy(enabled: boolean): Plugin {
-  const meta = enabled ? `<meta http-equiv="Content-Security-Policy" content="${CSP}" />` : '';
   return {
     name: 'content-security-policy',
     apply: 'build',
-    transformIndexHtml: (html) => html.replace(/[ \t]*<!-- csp -->\n?/, meta && `    ${meta}\n`),
+    transformIndexHtml: (html) => placePolicy(html, enabled ? CSP : undefined),
   };
 }
 

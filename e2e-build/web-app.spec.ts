@@ -5,6 +5,10 @@ test.describe('production web build', () => {
   test('breaks none of its content-security policy on any kind of screen', async ({ page }) => {
     const log = watchConsole(page);
     await openApp(page);
+    // Without a policy in the page nothing below would test anything.
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self' 'sha256-");
     for (const route of [
       '/juneExams',
       '/pracProblems',

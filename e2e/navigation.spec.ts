@@ -1,11 +1,42 @@
 import { expect, test } from '@playwright/test';
-import { ROUTE_PATHS, walk } from './app-map';
-import { expectTop, openApp, topScreen } from './helpers';
-import { ROUTE_NAMES as ROUTES } from './route-names';
+import { MENUS, ROUTE_PATHS, recordOpens, settled, walk } from './app-map';
+import { expectTop, openApp, stackDepth, topScreen } from './helpers';
 
-test('every one of the 49 routes is reached by exactly one button', () => {
-  expect(ROUTES).toHaveLength(49);
-  expect([...ROUTE_PATHS.keys()].sort()).toEqual([...ROUTES].sort());
+const ROUTES = [...ROUTE_PATHS.keys()];
+
+test('every route is reached by exactly one button, as the app draws them', async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone-360', 'what a button pushes does not depend on the width');
+  test.setTimeout(180_000);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await recordOpens(page);
+  await openApp(page, 'ads=never');
+  // Every button of every menu, tapped in the app; what it pushed, as a list (a twice-pushed route stays twice).
+  const reached: string[] = [];
+  for (const menu of [
+    { screen: 'homePage', labels: [] as readonly string[] },
+    ...MENUS.map((m) => ({ screen: m.screen, labels: [m.from] })),
+  ]) {
+    if (menu.labels.length > 0) await walk(page, menu.labels);
+    await expectTop(page, menu.screen);
+    const buttons = topScreen(page).locator('.mb');
+    const count = await buttons.count();
+    for (let i = 0; i < count; i += 1) {
+      const depth = await stackDepth(page);
+      const button = buttons.nth(i);
+      await button.scrollIntoViewIfNeeded();
+      await button.click();
+      await settled(page);
+      if ((await stackDepth(page)) === depth) continue;
+      reached.push(new URL(page.url()).pathname);
+      await topScreen(page).getByRole('button', { name: 'Back' }).click();
+      await expectTop(page, menu.screen);
+    }
+    if (menu.labels.length > 0) {
+      await topScreen(page).getByRole('button', { name: 'Back' }).click();
+      await expectTop(page, 'homePage');
+    }
+  }
+  expect([...reached].sort()).toEqual([...ROUTES].sort());
 });
 
 test.describe('walking from the home menu', () => {
