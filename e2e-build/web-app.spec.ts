@@ -6,9 +6,11 @@ test.describe('production web build', () => {
     const log = watchConsole(page);
     await openApp(page);
     // Without a policy in the page nothing below would test anything.
-    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(policy).toContain("default-src 'self'");
-    expect(policy).toContain("script-src 'self' 'sha256-");
+    const policy = await page.evaluate(
+      () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+    );
+    expect(policy, 'the policy in the page').toContain("default-src 'self'");
+    expect(policy, 'the policy in the page').toContain("script-src 'self' 'sha256-");
     for (const route of [
       '/juneExams',
       '/pracProblems',

@@ -26,6 +26,8 @@ test('long use: ads alive never exceed the screens on the stack; the DOM returns
   page,
 }, info) => {
   test.skip(info.project.name !== 'phone-360', 'one viewport');
+  // The DOM is compared between the end of the second round of trips and the end; fewer trips compare nothing.
+  expect(cycles, 'LONG_USE_CYCLES: at least one trip after the first two rounds').toBeGreaterThan(2 * trips.length);
   test.setTimeout(60_000 + cycles * 8_000);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openApp(page, 'ads=fill&adDelay=5');
@@ -58,13 +60,12 @@ test('long use: ads alive never exceed the screens on the stack; the DOM returns
   console.log(
     `long use: ${cycles} trips; after trip ${2 * trips.length} ${JSON.stringify(first)}; at the end ${JSON.stringify(last)}`,
   );
-  if (first) {
-    expect(last.elements).toBe(first.elements);
-    if (process.env.LONG_USE_CYCLES) {
-      console.log(
-        `heap ${((100 * (last.heap - first.heap)) / first.heap).toFixed(1)}%, nodes ${((100 * (last.nodes - first.nodes)) / first.nodes).toFixed(1)}%`,
-      );
-    }
+  if (!first) throw new Error('no figures after the second round of trips');
+  expect(last.elements, 'elements in the page after the last trip').toBe(first.elements);
+  if (process.env.LONG_USE_CYCLES) {
+    console.log(
+      `heap ${((100 * (last.heap - first.heap)) / first.heap).toFixed(1)}%, nodes ${((100 * (last.nodes - first.nodes)) / first.nodes).toFixed(1)}%`,
+    );
   }
   const end = await counters(page);
   expect(end.alive).toBeLessThanOrEqual(2);

@@ -1,19 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AdsPort } from './ads/port';
 import { TestAdNetwork } from './ads/test-ad-network';
-import type { Adapters } from './app/adapters';
-import { registerGuarded } from './app/registration';
+import { pickAdapters } from './app/adapters';
+import { DEFAULT_LAUNCH_OPTIONS } from './links/port';
 import { WebUrlOpener } from './links/web-opener';
 import { main } from './main';
 
-function adsWith(initialize: () => Promise<unknown>): AdsPort {
-  const ads = new TestAdNetwork();
-  ads.initialize = initialize;
-  return ads;
-}
+// The web opener's registration, made to fail on demand; otherwise the real class.
+const registration = vi.hoisted(() => ({ fail: false }));
+vi.mock('./links/web-opener', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./links/web-opener')>();
+  class WebUrlOpener extends real.WebUrlOpener {
+    constructor(deny?: boolean) {
+      if (registration.fail) throw new Error('channel closed');
+      super(deny);
+    }
+  }
+  return { WebUrlOpener };
+});
 
 afterEach(() => {
   document.body.innerHTML = '';
+  registration.fail = false;
+  delete (globalThis as { Capacitor?: unknown }).Capacitor;
   vi.restoreAllMocks();
 });
 
@@ -30,8 +38,8 @@ describe('start-up', () => {
   ])('shows the home menu when the ads SDK initialise %s', async (_, initialize) => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    const init = vi.fn(initialize);
-    await main(async () => ({ ads: adsWith(init), opener: new WebUrlOpener(), native: false }));
+    const init = vi.spyOn(TestAdNetwork.prototype, 'initialize').mockImplementation(initialize);
+    await main();
     expect(init).toHaveBeenCalledOnce();
     const labels = await homeLabels();
     expect(labels[0]).toBe('* * Private School Papers (IEB) * *');
@@ -43,19 +51,49 @@ describe('start-up', () => {
 
   it('a failing registration prints one line naming the component and the error, and start-up goes on', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const pick = async (): Promise<Adapters> => {
-      const opener =
-        registerGuarded('url_launcher', (): WebUrlOpener => {
-          throw new Error('channel closed');
-        }) ?? new WebUrlOpener();
-      return { ads: new TestAdNetwork(), opener, native: false };
-    };
-    await main(pick);
+    registration.fail = true;
+    await main();
     expect(log).toHaveBeenCalledOnce();
     const line = String(log.mock.calls[0]?.[0]);
     expect(line).toContain('url_launcher');
     expect(line).toContain('channel closed');
     expect(line).toMatch(/may not work as expected/);
     expect(await homeLabels()).toHaveLength(9);
+  });
+});
+
+describe('pickAdapters', () => {
+  it('on the web: the test ad network set by the query, a web opener, not native', async () => {
+    const picked = await pickAdapters('?ads=never&adDelay=7');
+    expect(picked.native).toBe(false);
+    expect(picked.ads).toBeInstanceOf(TestAdNetwork);
+    expect((picked.ads as TestAdNetwork).mode).toEqual({ kind: 'never' });
+    expect((picked.ads as TestAdNetwork).delayMs).toBe(7);
+    expect(picked.opener).toBeInstanceOf(WebUrlOpener);
+    expect(await picked.opener.canLaunch('https://www.maker-site.example/')).toBe(true);
+  });
+
+  it('links=deny makes the opener answer no', async () => {
+    const { opener } = await pickAdapters('?links=deny');
+    expect(await opener.canLaunch('https://www.maker-site.example/')).toBe(false);
+  });
+
+  it('a failed opener registration leaves an opener whose every call fails, naming the component', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    registration.fail = true;
+    const { opener, ads } = await pickAdapters('');
+    expect(ads).toBeInstanceOf(TestAdNetwork);
+    await expect(opener.canLaunch('https://www.maker-site.example/')).rejects.toThrow('url_launcher is not available');
+    await expect(opener.launch('https://www.maker-site.example/', DEFAULT_LAUNCH_OPTIONS)).rejects.toThrow(
+      'url_launcher is not available',
+    );
+  });
+
+  it("inside the Android app: the phone's adapters, not the test network", async () => {
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    const picked = await pickAdapters('?ads=never');
+    expect(picked.native).toBe(true);
+    expect(picked.ads).not.toBeInstanceOf(TestAdNetwork);
+    expect(picked.opener).not.toBeInstanceOf(WebUrlOpener);
   });
 });

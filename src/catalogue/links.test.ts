@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { linkProblems, linkShape } from '../links/link-form';
-import { linkCatalogue, linkEntries, linkUrl } from './links';
+import { confirmedLinks, linkCatalogue, linkEntries, linkUrl } from './links';
 import { homePage, menuScreens } from './menus';
 import { morePapersScreens } from './more-papers';
 import type { ScreenName } from './types';
@@ -73,8 +73,22 @@ describe('link catalogue', () => {
     expect(linkUrl(screen as ScreenName, routine)).toBeUndefined();
   });
 
-  it('reports every placeholder until the maker confirms it', () => {
-    expect(entries.every((e) => e.placeholder)).toBe(true);
+  it('marks a link a placeholder exactly when its address is not confirmed', () => {
+    const doc = linkCatalogue.juneExamsMorePapers.launchURL19P1QP;
+    const channel = linkCatalogue.ieb.launchURLCoach;
+    for (const confirmed of [confirmedLinks, new Set<string>(), new Set([doc]), new Set([doc, channel])]) {
+      const rows = linkEntries(confirmed);
+      expect(rows.filter((e) => !e.placeholder).map((e) => e.url)).toEqual(
+        entries.map((e) => e.url).filter((url) => confirmed.has(url)),
+      );
+    }
+    // The channel sits behind two buttons; confirming its address confirms both.
+    expect(linkEntries(new Set([channel])).filter((e) => !e.placeholder)).toHaveLength(2);
+  });
+
+  it('confirms only addresses the catalogue holds', () => {
+    const urls = new Set(entries.map((e) => e.url));
+    expect([...confirmedLinks].filter((url) => !urls.has(url))).toEqual([]);
   });
 });
 

@@ -126,14 +126,14 @@ export interface LinkEntry {
   readonly placeholder: boolean;
 }
 
-/** The catalogue as rows, in table order. */
-export function linkEntries(): LinkEntry[] {
+/** The catalogue as rows, in table order; a row is a placeholder unless its address is confirmed. */
+export function linkEntries(confirmed: ReadonlySet<string> = confirmedLinks): LinkEntry[] {
   return Object.entries(linkCatalogue).flatMap(([screen, routines]) =>
     Object.entries(routines as Record<string, string>).map(([routine, url]) => ({
       screen,
       routine,
       url,
-      placeholder: !confirmedLinks.has(url),
+      placeholder: !confirmed.has(url),
     })),
   );
 }
