@@ -1,3 +1,5 @@
+// The menus as a user sees them, written out by hand: the browser tests' one account of what the
+// app should show, kept apart from the catalogue it checks. A new paper or topic gets its row here.
 import { expect, type Page } from '@playwright/test';
 import type { ScreenName } from '../src/catalogue/types';
 import { expectTop, tap } from './helpers';
@@ -119,7 +121,7 @@ export const MENUS: readonly MenuSpec[] = [
   },
 ];
 
-/** Each of the 49 route names with the labels that reach it from the home menu. */
+/** Each route name with the labels that reach it from the home menu. */
 export const ROUTE_PATHS: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([
   ...MENUS.map((m): [string, readonly string[]] => [`/${m.screen}`, [m.from]]),
   ...MENUS.flatMap((m) =>

@@ -326,7 +326,7 @@ test.describe('paper screen', () => {
     });
   }
 
-  test('all 35 routes open by name with their titles and images', async ({ page }) => {
+  test('every paper and topic route opens by name with its title and images', async ({ page }) => {
     test.setTimeout(120_000);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openApp(page);

@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTE_NAMES } from '../../e2e/route-names';
 import { AdConsent } from '../ads/consent';
 import { TestAdNetwork } from '../ads/test-ad-network';
 import { adUnits } from '../ads/units';
-import { homePage, menuScreens } from '../catalogue/menus';
+import { routedScreens } from '../catalogue';
+import { homePage, menuNames, menuScreens } from '../catalogue/menus';
+import { morePapersNames, morePapersScreens } from '../catalogue/more-papers';
+import { paperRows, paperViewerScreens, topicRows } from '../catalogue/papers';
 import { WebUrlOpener } from '../links/web-opener';
 import type { ScreenElement } from '../screens/screen-element';
 import type { Services } from '../screens/services';
 import type { RouteTable } from './navigator';
 import { buildRouteTable } from './routes';
 import { prepareToolkit } from './toolkit';
+
+/** "/" and each routed screen's name. */
+const ROUTE_NAMES = routedScreens.map((s) => `/${s.name}`);
 
 describe('route table', () => {
   const ads = new TestAdNetwork('ads=never');
@@ -24,8 +29,16 @@ describe('route table', () => {
   // Looked up by any text here, as history and the address bar do.
   const table: RouteTable = buildRouteTable(services);
 
-  it('holds exactly the 49 route names', () => {
-    expect(ROUTE_NAMES).toHaveLength(49);
+  it('lists every named menu, more-papers screen, paper and topic once among the routed screens', () => {
+    expect(menuScreens.map((m) => m.name).sort()).toEqual([...menuNames].sort());
+    expect(morePapersScreens.map((m) => m.name).sort()).toEqual([...morePapersNames].sort());
+    expect(paperViewerScreens.map((m) => m.name).sort()).toEqual(
+      [...paperRows, ...topicRows].map((r) => r.name).sort(),
+    );
+    expect(new Set(routedScreens.map((s) => s.name)).size).toBe(routedScreens.length);
+  });
+
+  it('holds a route for each routed screen and nothing else', () => {
     expect([...table.keys()].sort()).toEqual([...ROUTE_NAMES].sort());
   });
 

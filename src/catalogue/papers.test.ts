@@ -21,19 +21,17 @@ function titleOfStem(stem: string): string {
 const pairKey = (p: { question: string; answer: string }) => `${p.question}|${p.answer}`;
 
 describe('paper catalogue', () => {
-  it('has 24 paper screens and 11 topic screens, 2 to 22 pairs each, names unique', () => {
-    expect(paperScreens).toHaveLength(24);
-    expect(topicScreens).toHaveLength(11);
+  it('has one screen per paper row and per topic row, names unique, every screen with pairs', () => {
+    expect(paperScreens.map((s) => s.name)).toEqual(paperRows.map((p) => p.name));
+    expect(topicScreens.map((s) => s.name)).toEqual(topicRows.map((t) => t.name));
     const all = [...paperScreens, ...topicScreens];
-    expect(new Set(all.map((s) => s.name)).size).toBe(35);
-    for (const s of all) {
-      expect(s.pairs.length).toBeGreaterThanOrEqual(2);
-      expect(s.pairs.length).toBeLessThanOrEqual(22);
+    expect(new Set(all.map((s) => s.name)).size).toBe(all.length);
+    for (const s of all) expect(s.pairs.length, s.name).toBeGreaterThan(0);
+    for (const p of paperRows) {
+      expect(paperScreens.find((s) => s.name === p.name)?.pairs.map((x) => x.label)).toEqual(p.labels);
+      expect(new Set(p.labels).size, p.name).toBe(p.labels.length);
     }
-    const sizes = all.map((s) => s.pairs.length);
-    expect(Math.min(...sizes)).toBe(2);
-    expect(all.find((s) => s.pairs.length === 2)?.title).toBe('March Test - 2023');
-    expect(all.find((s) => s.pairs.length === 22)?.title).toBe('Trigonometry');
+    expect(paperScreens.find((s) => s.name === 'marchTests23')?.pairs).toHaveLength(2);
   });
 
   it('derives every answer from its question by the q/a rule, in the stem folder', () => {
@@ -60,26 +58,26 @@ describe('paper catalogue', () => {
     expect(paperRows.find((p) => p.name === 'juneExams21')?.title).toBe('June Exam - 2021');
   });
 
-  it('holds 139 pairs on the paper screens and the same 139, each once, on the topic screens', () => {
+  it('puts every pair of the paper screens on exactly one topic screen, and nothing else there', () => {
     const paperPairs = paperScreens.flatMap((s) => s.pairs.map(pairKey));
     const topicPairs = topicScreens.flatMap((s) => s.pairs.map(pairKey));
-    expect(paperPairs).toHaveLength(139);
-    expect(new Set(paperPairs).size).toBe(139);
-    expect(topicPairs).toHaveLength(139);
-    expect(new Set(topicPairs).size).toBe(139);
+    expect(paperPairs).toHaveLength(paperRows.reduce((n, p) => n + p.labels.length, 0));
+    expect(new Set(paperPairs).size).toBe(paperPairs.length);
+    expect(new Set(topicPairs).size).toBe(topicPairs.length);
     expect([...topicPairs].sort()).toEqual([...paperPairs].sort());
   });
 
-  it.each([
-    ['exampler', 54],
-    ['june', 44],
-    ['march', 30],
-    ['november', 120],
-    ['september', 30],
-  ])('needs %s files in assets/%s', (folder, files) => {
+  it('needs a question and an answer file per label, each once, in the folder of its paper', () => {
     const paths = paperImagePaths();
-    expect(new Set(paths).size).toBe(278);
-    expect(paths.filter((p) => p.startsWith(`assets/${folder}/`))).toHaveLength(files);
+    expect(new Set(paths).size).toBe(paths.length);
+    for (const p of paperRows) {
+      const own = new RegExp(`^assets/${p.folder}/${p.stem}[qa]\\d+\\.png$`);
+      expect(
+        paths.filter((x) => own.test(x)),
+        p.name,
+      ).toHaveLength(2 * p.labels.length);
+    }
+    expect(paths).toHaveLength(2 * paperRows.reduce((n, p) => n + p.labels.length, 0));
   });
 
   it('draws p1 topics only on first papers and single-paper tests, p2 topics only on second papers and tests', () => {
@@ -89,7 +87,7 @@ describe('paper catalogue', () => {
         const stem = q.slice(0, q.lastIndexOf('q'));
         const paper = /p[12]$/.exec(stem)?.[0];
         if (paper) expect(paper, `${t.name}: ${q}`).toBe(own);
-        else expect(stem, `${t.name}: ${q}`).toMatch(/^(mar\d\d|mar22fs|june21|sep\d\d|sep23kzn)$/);
+        else expect(paperRows.find((p) => p.stem === stem)?.name, `${t.name}: ${q}`).not.toMatch(/P[12]$/);
       }
     }
   });

@@ -305,7 +305,7 @@ export const topicScreens: readonly PaperScreenDef[] = topicRows.map((t) => ({
   }),
 }));
 
-/** All 35 screens that show question images and their answer blocks. */
+/** Every screen that shows question images and their answer blocks: the papers, then the topics. */
 export const paperViewerScreens: readonly PaperScreenDef[] = [...paperScreens, ...topicScreens];
 
 /** Every image file the paper screens show, each once, in catalogue order. */
