@@ -20,6 +20,16 @@ function gapsAbove(top: number, boxes: readonly Box[]): number[] {
   );
 }
 
+/** A menu's column height from its rows in the app map: each 50-high button and the gap above it. */
+function columnHeight(screen: string): number {
+  const rows = MENUS.find((m) => m.screen === screen)?.rows ?? [];
+  return rows.reduce((height, [gap]) => height + gap + 50, 0);
+}
+
+const NOVEMBER = columnHeight('novExams');
+const PRACTICE = columnHeight('pracProblems');
+const LAST_TOPIC = MENUS.find((m) => m.screen === 'pracProblems')?.rows.at(-1)?.[1] ?? '';
+
 async function backgroundOf(el: Locator): Promise<string> {
   return el.evaluate((e) => getComputedStyle(e).backgroundImage);
 }
@@ -61,10 +71,15 @@ test.describe('category menus and tutoring services', () => {
   test('the November menu groups all first papers, then all second papers', async ({ page }) => {
     await openApp(page, 'ads=never');
     await walkTo(page, 'novExams');
-    const { body, buttons } = await measure(page);
-    expect(gapsAbove(body.y, buttons)).toEqual([0, 1, 1, 1, 25, 1, 1, 1, 25]);
+    const { screen, body, buttons } = await measure(page);
+    const paper = (await screen.locator('.mb').allTextContents()).map((l) => /P([12])$/.exec(l.trim())?.[1] ?? 'more');
+    // P1s, then P2s, then the more-papers button; 1 apart within a group, 25 between groups.
+    expect(paper).toEqual([...paper].sort());
+    expect(paper).toContain('1');
+    expect(paper).toContain('2');
+    expect(gapsAbove(body.y, buttons)).toEqual(paper.map((p, i) => (i === 0 ? 0 : p === paper[i - 1] ? 1 : 25)));
     const column = (buttons.at(-1) as Box).y + 50 - body.y;
-    expect(column).toBe(506);
+    expect(column).toBe(NOVEMBER);
   });
 
   test('a column taller than the body scrolls over a background that stays put', async ({ page }) => {
@@ -73,7 +88,7 @@ test.describe('category menus and tutoring services', () => {
     await walkTo(page, 'novExams');
     const screen = topScreen(page);
     const body = await box(screen.locator('.screen-body'));
-    expect(body.height).toBeLessThan(506);
+    expect(body.height).toBeLessThan(NOVEMBER);
     const bg = screen.locator('.background-box');
     expect(await box(bg)).toEqual(body);
     await tap(page, 'Click for more Papers');
@@ -84,7 +99,7 @@ test.describe('category menus and tutoring services', () => {
     expect(await box(bg)).toEqual(body);
   });
 
-  test('practice topics: label at the start, list 584 high, 100-high banner box', async ({ page }) => {
+  test('practice topics: label at the start, list as high as its rows, 100-high banner box', async ({ page }) => {
     await openApp(page, 'ads=never');
     await walkTo(page, 'pracProblems');
     const screen = topScreen(page);
@@ -93,7 +108,7 @@ test.describe('category menus and tutoring services', () => {
     expect(label.x - button.x).toBeLessThanOrEqual(16);
     expect(button.x + button.width - (label.x + label.width)).toBeGreaterThan(32);
     expect(Math.abs(label.y + label.height / 2 - (button.y + button.height / 2))).toBeLessThanOrEqual(1);
-    expect((await box(screen.locator('.menu-list'))).height).toBe(584);
+    expect((await box(screen.locator('.menu-list'))).height).toBe(PRACTICE);
     expect((await box(screen.locator('.banner-slot'))).height).toBe(100);
   });
 
@@ -103,9 +118,9 @@ test.describe('category menus and tutoring services', () => {
     await walkTo(page, 'pracProblems');
     const screen = topScreen(page);
     const body = await box(screen.locator('.screen-body'));
-    expect(body.height).toBeGreaterThan(584);
+    expect(body.height).toBeGreaterThan(PRACTICE);
     const bg = await box(screen.locator('.background-box'));
-    expect(bg).toEqual({ ...body, height: 584 });
+    expect(bg).toEqual({ ...body, height: PRACTICE });
     // What shows below the list is the plain screen background.
     const below = await page.evaluate(
       ([x, y]) => {
@@ -115,7 +130,7 @@ test.describe('category menus and tutoring services', () => {
           ? { cls: el.className, bg: getComputedStyle(el).backgroundColor, image: getComputedStyle(el).backgroundImage }
           : null;
       },
-      [body.x + body.width / 2, body.y + 584 + (body.height - 584) / 2],
+      [body.x + body.width / 2, body.y + PRACTICE + (body.height - PRACTICE) / 2],
     );
     expect(below).toMatchObject({ bg: 'rgb(250, 250, 250)', image: 'none' });
   });
@@ -126,7 +141,7 @@ test.describe('category menus and tutoring services', () => {
     await walkTo(page, 'pracProblems');
     const screen = topScreen(page);
     const body = await box(screen.locator('.screen-body'));
-    expect(body.height).toBeLessThan(584);
+    expect(body.height).toBeLessThan(PRACTICE);
     const bg = screen.locator('.background-box');
     const before = await box(bg);
     expect(before).toEqual(body);
@@ -136,7 +151,7 @@ test.describe('category menus and tutoring services', () => {
     await scroller.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await expect(screen.getByRole('button', { name: '5. Euclidean Geometry' })).toBeInViewport();
+    await expect(screen.getByRole('button', { name: LAST_TOPIC })).toBeInViewport();
     expect(await box(bg)).toEqual(before);
     expect(await bg.evaluate((el) => getComputedStyle(el).backgroundAttachment)).not.toBe('local');
   });

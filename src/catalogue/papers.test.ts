@@ -105,18 +105,18 @@ describe('paper catalogue', () => {
   it('keeps the topic order as listed, across papers', () => {
     const names = (name: string) =>
       topicScreens.find((s) => s.name === name)?.pairs.map((p) => p.question.replace(/^.*\/|\.png$/g, ''));
+    for (const t of topicRows) expect(names(t.name), t.name).toEqual(t.questions);
     const probability = names('p1Probability') ?? [];
     expect(probability.indexOf('ex12p1q5')).toBe(probability.indexOf('ex19p1q7') + 1);
     expect(names('p1Functions')).toContain('ex12p1q7');
-    const algebra = topicScreens.find((s) => s.name === 'p1Algebra');
-    expect(algebra?.pairs[0]).toMatchObject({
-      question: 'assets/november/nov23p1q1.png',
+    const algebra = topicScreens.find((s) => s.name === 'p1Algebra')?.pairs ?? [];
+    expect(algebra.find((p) => p.question === 'assets/november/nov23p1q1.png')).toMatchObject({
       answer: 'assets/november/nov23p1a1.png',
       source: 'November Exam P1 - 2023',
     });
-    expect(algebra?.pairs.at(-1)).toMatchObject({
-      question: 'assets/march/mar21q3.png',
+    expect(algebra.find((p) => p.question === 'assets/march/mar21q3.png')).toMatchObject({
       answer: 'assets/march/mar21a3.png',
+      source: 'March Test - 2021',
     });
   });
 
