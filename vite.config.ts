@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { assetVersions } from './scripts/asset-versions.js';
 import { BOOT_SCRIPT_HASH, bootScreen } from './scripts/boot-screen.js';
 import { placePolicy } from './scripts/csp-meta.js';
 import { staticHostFiles } from './scripts/static-host.js';
@@ -65,12 +66,17 @@ function contentSecurityPolicy(enabled: boolean): Plugin {
   };
 }
 
-/** Installable web app: the shell precached, images cached on first view. */
+/**
+ * Installable web app. The service worker (sw/sw.ts) precaches the shell, the hashed background
+ * and icons, keeps each versioned image once seen, and takes over as soon as a release is
+ * installed without ever reloading a page.
+ */
 function webApp(): Plugin[] {
   return VitePWA({
     injectRegister: false,
-    registerType: 'autoUpdate',
-    includeAssets: ['assets/background_images/background.jpg', 'icons/*.png'],
+    strategies: 'injectManifest',
+    srcDir: 'sw',
+    filename: 'sw.ts',
     manifest: {
       name: 'Grade 10 Maths Papers',
       short_name: 'Maths Papers',
@@ -88,21 +94,10 @@ function webApp(): Plugin[] {
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
-      globPatterns: ['index.html', 'app/*.{js,css}', 'assets/background_images/*', 'icons/*.png'],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/assets\//],
-      runtimeCaching: [
-        {
-          urlPattern: ({ url }) => url.pathname.startsWith('/assets/') && /\.(png|webp|jpg)$/.test(url.pathname),
-          handler: 'CacheFirst',
-          options: {
-            cacheName: 'paper-images',
-            expiration: { maxEntries: 1200 },
-            cacheableResponse: { statuses: [200] },
-          },
-        },
-      ],
+    injectManifest: {
+      rollupFormat: 'iife',
+      // The background is the hashed copy the stylesheet names (app/background-<hash>.jpg).
+      globPatterns: ['index.html', 'app/*.{js,css,jpg,png,webp}', 'icons/*.png'],
     },
   });
 }
@@ -110,6 +105,7 @@ function webApp(): Plugin[] {
 export default defineConfig(({ mode }) => ({
   plugins: [
     appAssets(),
+    assetVersions(ASSETS_DIR),
     webpImages(ASSETS_DIR, mode !== 'android'),
     contentSecurityPolicy(mode !== 'android'),
     bootScreen(),

@@ -58,12 +58,12 @@ for (const [dpr, width] of [
 test.describe('when a WebP does not load', () => {
   test('the PNG is tried once, then "Image unavailable"', async ({ page }) => {
     const [ok, neither] = [trig.pairs[0], trig.pairs[1]].map((p) => p?.question.split('/').pop()?.replace('.png', ''));
-    await page.route(/\.webp$/, (route) =>
+    await page.route(/\.webp(\?|$)/, (route) =>
       route.request().url().includes(`/${ok}-`) || route.request().url().includes(`/${neither}-`)
         ? route.fulfill({ status: 404 })
         : route.continue(),
     );
-    await page.route(new RegExp(`/${neither}\\.png$`), (route) => route.fulfill({ status: 404 }));
+    await page.route(new RegExp(`/${neither}\\.png(\\?|$)`), (route) => route.fulfill({ status: 404 }));
     const files = fetched(page);
     await openApp(page, 'ads=never');
     await pushRoute(page, '/p2Trigonometry');
@@ -71,7 +71,7 @@ test.describe('when a WebP does not load', () => {
     const first = screen.locator('.paper-column > *').first();
     await expect
       .poll(() => first.evaluate((i) => (i as HTMLImageElement).currentSrc))
-      .toMatch(new RegExp(`/${ok}\\.png$`));
+      .toMatch(new RegExp(`/${ok}\\.png\\?v=[\\w-]+$`));
     await expect.poll(() => first.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(1200);
     await expect(screen.locator('.image-unavailable')).toHaveCount(1);
     await expect(screen.locator('.paper-column > *').nth(3)).toHaveClass(/image-unavailable/);
@@ -86,7 +86,7 @@ test('the viewer shows the WebP the slot used, within the content-security polic
   await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
   await topScreen(page).locator('img.question-image').first().click();
   const img = imageViewer(page).locator('img');
-  await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).currentSrc)).toMatch(/-\d+\.webp$/);
+  await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).currentSrc)).toMatch(/-\d+\.webp\?v=[\w-]+$/);
   await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   // Zoomed and placed through the style object, which the policy allows (a style attribute it would not).
   await page.touchscreen.tap(180, 370);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectTop, openApp, pushRoute, tap, topScreen, watchConsole } from '../e2e/helpers';
+import sharp from 'sharp';
+import { box, expectTop, openApp, pushRoute, tap, topScreen, watchConsole } from '../e2e/helpers';
 
 test.describe('production web build', () => {
   test('breaks none of its content-security policy on any kind of screen', async ({ page }) => {
@@ -35,33 +36,58 @@ test.describe('production web build', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
-  test('opens again with no network, with every screen seen before', async ({ page, context }) => {
-    await openApp(page);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    // Reload once so that this page is controlled and its image requests go through the worker.
-    await page.reload();
-    await expectTop(page, 'homePage');
+  test('offline after one visit: the background the page uses is painted, a seen paper shows its images, an unseen one its boxes until the network is back', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, 'ads=never');
+    // The new worker claims the open page: no reload needed for its requests to go through it.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const online = await homePixels(page);
     await tap(page, 'March Tests');
     await tap(page, 'March Test 2023');
     await expectTop(page, 'marchTests23');
     await topScreen(page).getByRole('button', { name: 'View Answers' }).first().click();
-    const images = topScreen(page).locator('img');
-    await expect
-      .poll(() => images.evaluateAll((els) => els.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
-      .toBe(true);
+    await expect.poll(() => allImagesShown(page)).toBe(true);
 
+    // Only what the worker stored counts: the browser's own cache may have been emptied meanwhile.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
     await context.setOffline(true);
-    await page.goto('/');
-    await expectTop(page, 'homePage');
+    await page.reload();
+    await expectTop(page, 'marchTests23');
+    for (const below of ['marchTests', 'homePage']) {
+      await topScreen(page).getByRole('button', { name: 'Back' }).click();
+      await expectTop(page, below);
+    }
+    // The file the stylesheet names (hashed), not a copy nothing asks for.
+    const url = await page.evaluate(
+      () => getComputedStyle(document.querySelector('.background-box') as Element).backgroundImage,
+    );
+    expect(url).toMatch(/\/app\/background-[\w-]+\.jpg/);
+    expect(await homePixels(page)).toEqual(online);
+    expect(online.some(([r, g, b]) => Math.abs(r - 0x1a) + Math.abs(g - 0x2a) + Math.abs(b - 0x3a) > 30)).toBe(true);
+
     await tap(page, 'March Tests');
     await tap(page, 'March Test 2023');
-    await expectTop(page, 'marchTests23');
     await topScreen(page).getByRole('button', { name: 'View Answers' }).first().click();
-    await expect
-      .poll(() => images.evaluateAll((els) => els.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
-      .toBe(true);
-    const bg = await page.evaluate(async () => (await fetch('/assets/background_images/background.jpg')).ok);
-    expect(bg).toBe(true);
+    await expect.poll(() => allImagesShown(page)).toBe(true);
+    for (const below of ['marchTests', 'homePage']) {
+      await topScreen(page).getByRole('button', { name: 'Back' }).click();
+      await expectTop(page, below);
+    }
+
+    await tap(page, 'June Exams');
+    await tap(page, 'June Exam 2022 P1');
+    await expectTop(page, 'juneExams22P1');
+    const screen = topScreen(page);
+    const questions = await screen.locator('.paper-column > :not(custom-button-container):not(.paper-gap)').count();
+    await expect(screen.locator('.image-unavailable')).toHaveCount(questions);
+    await context.setOffline(false);
+    await expect(screen.locator('.image-unavailable')).toHaveCount(0);
+    await expect.poll(() => allImagesShown(page)).toBe(true);
+    await expectTop(page, 'juneExams22P1');
   });
 
   test('is installable: a manifest with name, icons, theme colour and standalone display', async ({ request }) => {
@@ -73,6 +99,25 @@ test.describe('production web build', () => {
     }
   });
 });
+
+/** Every image on the top screen has loaded and decoded. */
+const allImagesShown = (page: Page) =>
+  topScreen(page)
+    .locator('img')
+    .evaluateAll((els) => els.length > 0 && els.every((i) => (i as HTMLImageElement).naturalWidth > 0));
+
+/** Pixels down the left edge of the home screen's body, where only the background shows. */
+async function homePixels(page: Page): Promise<number[][]> {
+  const body = await box(topScreen(page).locator('.background-box'));
+  const shot = await page.screenshot({ clip: { x: body.x, y: body.y, width: 4, height: body.height } });
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+  const pixels: number[][] = [];
+  for (let y = 0; y < info.height; y += 20) {
+    const i = y * info.width * info.channels;
+    pixels.push([data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0]);
+  }
+  return pixels;
+}
 
 /** Holds the app's scripts back until the returned function is called: the page shows its first HTML alone. */
 async function holdScripts(page: Page): Promise<() => void> {

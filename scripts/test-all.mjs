@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const steps = [
   { name: 'typecheck', cmd: ['npx', 'tsc', '-p', '.'] },
+  { name: 'typecheck service worker', cmd: ['npx', 'tsc', '-p', 'sw'] },
   { name: 'lint and format', cmd: ['npx', 'biome', 'ci', '.'] },
   { name: 'content checks', cmd: ['npm', 'run', '--silent', 'check:content', '--if-present'] },
   { name: 'android check', cmd: ['npm', 'run', '--silent', 'check:android', '--if-present'] },

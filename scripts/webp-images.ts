@@ -16,7 +16,7 @@ import { PAPER_IMAGE_FOLDERS, webpPath, webpWidths } from '../src/catalogue/imag
  * the paper's grain and small glyphs under that floor; lossless is more than half the PNG).
  */
 export const WEBP = { quality: 95, effort: 4 } as const;
-const CACHE_VERSION = `webp1 ${JSON.stringify(WEBP)} vips ${sharp.versions.vips}`;
+export const WEBP_CACHE_VERSION = `webp1 ${JSON.stringify(WEBP)} vips ${sharp.versions.vips}`;
 
 export interface WebpOptions {
   /** The assets/ folder. */
@@ -58,7 +58,7 @@ export async function emitWebp(o: WebpOptions): Promise<WebpReport> {
 
   await eachLimited(files, Math.max(2, availableParallelism()), async (file) => {
     const source = await readFile(join(o.assetsDir, file));
-    const hash = createHash('sha256').update(CACHE_VERSION).update(source).digest('hex');
+    const hash = createHash('sha256').update(WEBP_CACHE_VERSION).update(source).digest('hex');
     try {
       const { width } = await sharp(source).metadata();
       const outputs = await Promise.all(

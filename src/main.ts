@@ -13,7 +13,7 @@ import type { Services } from './screens/services';
 /** Start-up: register the platform side, prepare the UI, start the ads SDK, show the root. */
 export async function main(pick: () => Promise<Adapters> = pickAdapters): Promise<void> {
   // 1. Platform registration (the URL opener), each step guarded.
-  const { ads, opener, native } = await pick();
+  const { ads, opener, native, connectNavigation } = await pick();
   // 2. The UI toolkit, before anything else touches the platform.
   prepareToolkit();
   // 3. Ask the ads SDK to initialise; nothing waits for it or reads its result.
@@ -25,6 +25,7 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   const nav = new AppNavigator<RouteName>({ history: true, basePath: import.meta.env.BASE_URL });
   const services: Services = { ads, consent, adUnits, opener, navigation: nav, overlays: nav };
   document.body.appendChild(new MainPage(nav, buildRouteTable(services), () => homeScreen(services)));
+  connectNavigation?.(nav);
   void takeOverBootScreen(nav);
   if (!native) registerServiceWorker();
   // The phone's shell (hardware back, status bar, splash) once the root is there.

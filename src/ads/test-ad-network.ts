@@ -76,6 +76,8 @@ class TestInterstitial implements InterstitialAd {
   life: AdLife = 'ready';
   callbacks: FullScreenCallbacks | undefined;
   dialog: HTMLDialogElement | undefined;
+  /** Takes the shown ad's entry off the navigation's back (it closed by other means). */
+  releaseBack: (() => void) | undefined;
   constructor(
     readonly unit: string,
     readonly serial: number,
@@ -95,7 +97,18 @@ const BANNER_FILLED =
  * the consent form is a modal dialog that the simulated user answers by itself after `adDelay`;
  * the privacy-options form waits for the real user's choice.
  */
+/**
+ * What closes a shown ad on back: the app's navigation (browser back and the phone's back go
+ * there first). `close` is called on back; the returned function is called when the ad closes
+ * by other means.
+ */
+export interface BackHandler {
+  openOverlay(close: () => void): () => void;
+}
+
 export class TestAdNetwork implements AdsPort {
+  /** Set once the app's navigation exists; until then back does not reach a shown ad. */
+  backHandler: BackHandler | undefined;
   readonly mode: TestAdMode;
   readonly delayMs: number;
   readonly consentMode: TestConsentMode;
@@ -269,11 +282,19 @@ export class TestAdNetwork implements AdsPort {
         return;
       }
       a.life = 'showing';
-      a.dialog = openAdDialog(() => {
+      const { dialog, finish } = openAdDialog(() => {
         a.dialog = undefined;
+        a.releaseBack?.();
+        a.releaseBack = undefined;
         if (a.life !== 'showing') return;
         a.life = 'shown';
         a.callbacks?.onAdDismissedFullScreenContent(a);
+      });
+      a.dialog = dialog;
+      // Back while the ad shows closes it as its Close button does, and pops no screen.
+      a.releaseBack = this.backHandler?.openOverlay(() => {
+        a.releaseBack = undefined;
+        finish();
       });
       a.callbacks?.onAdShowedFullScreenContent(a);
     }, 0);
@@ -289,6 +310,8 @@ export class TestAdNetwork implements AdsPort {
     else if (a.dialog) {
       a.dialog.remove();
       a.dialog = undefined;
+      a.releaseBack?.();
+      a.releaseBack = undefined;
     }
   }
 
@@ -361,8 +384,8 @@ function fillBanner(view: HTMLElement): void {
   view.textContent = 'Test ad';
 }
 
-/** The interstitial: a modal dialog over the whole app, closed only by its Close button. */
-function openAdDialog(onClose: () => void): HTMLDialogElement {
+/** The interstitial: a modal dialog over the whole app, closed by its Close button, Escape or back. */
+function openAdDialog(onClose: () => void): { dialog: HTMLDialogElement; finish: () => void } {
   const dialog = document.createElement('dialog');
   dialog.className = 'test-ad-interstitial';
   // Explicit as well as implicit, so that a plain [role="dialog"] query finds it too.
@@ -405,5 +428,5 @@ function openAdDialog(onClose: () => void): HTMLDialogElement {
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');
   close.focus();
-  return dialog;
+  return { dialog, finish };
 }

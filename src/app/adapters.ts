@@ -1,5 +1,5 @@
 import type { AdsPort } from '../ads/port';
-import { TestAdNetwork } from '../ads/test-ad-network';
+import { type BackHandler, TestAdNetwork } from '../ads/test-ad-network';
 import type { UrlOpener } from '../links/port';
 import { WebUrlOpener } from '../links/web-opener';
 import { registerGuarded } from './registration';
@@ -9,6 +9,8 @@ export interface Adapters {
   readonly ads: AdsPort;
   readonly opener: UrlOpener;
   readonly native: boolean;
+  /** Hands the app's navigation to an adapter that needs back (the test network's shown ad). */
+  readonly connectNavigation?: (navigation: BackHandler) => void;
 }
 
 /** Stands in for a URL opener whose registration failed: every call fails with that error. */
@@ -30,7 +32,11 @@ export async function pickAdapters(search = window.location.search): Promise<Ada
     return { ads: native.createNativeAds(), opener: registerOpener(native.createNativeOpener), native: true };
   }
   const opener = registerOpener(() => new WebUrlOpener(params.get('links') === 'deny'));
-  return { ads: new TestAdNetwork(params), opener, native: false };
+  const ads = new TestAdNetwork(params);
+  const connectNavigation = (navigation: BackHandler) => {
+    ads.backHandler = navigation;
+  };
+  return { ads, opener, native: false, connectNavigation };
 }
 
 /** The URL opener's guarded registration; a failed one leaves an opener whose every call fails. */

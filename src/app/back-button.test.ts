@@ -15,7 +15,7 @@ function navigatorWith(pushes: number, overlay: boolean) {
   const host = document.createElement('div');
   document.body.append(host);
   const routes = new Map(ROUTES.map((r) => [r, () => screen(r.slice(1))]));
-  const nav = new AppNavigator({ transitionMs: 0 });
+  const nav = new AppNavigator({ transitionMs: 0, tapGuardMs: 0 });
   nav.start(host, routes, () => screen('homePage'));
   for (const route of ROUTES.slice(0, pushes)) nav.pushNamed(route);
   const closeOverlay = vi.fn();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, type StackScreen } from './navigator';
+import { AppNavigator, type NavigatorOptions, type StackScreen } from './navigator';
 
 class FakeScreen extends HTMLElement {
   disposed = 0;
@@ -9,7 +9,7 @@ class FakeScreen extends HTMLElement {
 }
 customElements.define('fake-screen', FakeScreen);
 
-function setup() {
+function setup(options: NavigatorOptions = {}) {
   const host = document.createElement('div');
   document.body.append(host);
   const made: Record<string, FakeScreen[]> = {};
@@ -23,7 +23,7 @@ function setup() {
     ['/juneExams', builder('juneExams')],
     ['/septTests23Kzn', builder('septTests23Kzn')],
   ]);
-  const nav = new AppNavigator({ transitionMs: 0 });
+  const nav = new AppNavigator({ transitionMs: 0, ...options });
   nav.start(host, routes, builder('home'));
   const pages = () => [...host.querySelectorAll<HTMLElement>('.nav-page')];
   return { host, nav, made, pages };
@@ -68,7 +68,7 @@ describe('AppNavigator', () => {
   });
 
   it('every push makes a new screen, even of the same route', () => {
-    const { nav, made } = setup();
+    const { nav, made } = setup({ tapGuardMs: 0 });
     nav.pushNamed('/juneExams');
     nav.pop();
     nav.pushNamed('/juneExams');
@@ -109,6 +109,38 @@ describe('AppNavigator', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['a push', (nav: AppNavigator) => nav.pushNamed('/juneExams')],
+    [
+      'a pop',
+      (nav: AppNavigator) => {
+        nav.pushNamed('/juneExams');
+        vi.advanceTimersByTime(300);
+        nav.pop();
+      },
+    ],
+  ])('ignores a push asked for within the tap guard of %s, however the click came', (_, first) => {
+    vi.useFakeTimers();
+    try {
+      const { nav } = setup();
+      first(nav);
+      const depth = nav.depth;
+      nav.pushNamed('/septTests23Kzn');
+      expect(nav.depth).toBe(depth);
+      vi.advanceTimersByTime(300);
+      nav.pushNamed('/septTests23Kzn');
+      expect(nav.routeStack.at(-1)).toBe('/septTests23Kzn');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens an address with a trailing slash as the same screen', () => {
+    const { nav } = setup();
+    nav.openFromAddress('/juneExams/');
+    expect(nav.routeStack).toEqual(['/juneExams']);
   });
 
   it.each([

@@ -7,6 +7,8 @@
 export interface StackScreen extends HTMLElement {
   /** Called once, after the page has left the stack. */
   disposeScreen?(): void;
+  /** Called when the page is on top again because the one above it was popped. */
+  screenShown?(): void;
 }
 
 export type ScreenBuilder = () => StackScreen;
@@ -20,6 +22,8 @@ export interface NavigatorOptions {
   transitionMs?: number;
   /** Path prefix under which route names appear in the address bar. */
   basePath?: string;
+  /** How long after a push or pop taps and further pushes are ignored; default 250 (or the transition, if longer). */
+  tapGuardMs?: number;
 }
 
 interface Page<R extends string> {
@@ -33,6 +37,8 @@ interface Page<R extends string> {
 interface HistoryState {
   navDepth: number;
   route: string | null;
+  /** The route names above home, bottom first: what a reload on this entry rebuilds. */
+  stack: string[];
   /** An entry of its own for an open overlay, at its screen's depth, so that browser back closes it. */
   overlay?: true;
 }
@@ -63,6 +69,11 @@ export class AppNavigator<R extends string = string> {
   private readonly basePath: string;
   private running: Array<{ animation: Animation; end: () => void }> = [];
   private guardTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly tapGuardMs: number;
+  /** Within the tap guard of the last push or pop. */
+  private guarded = false;
+  /** The stack was rebuilt from history on start (a reload): the address adds nothing to it. */
+  private restored = false;
   private readonly overlays: Overlay[] = [];
   /** Backs we asked history for (an overlay closed by other means) whose popstate has not come yet. */
   private ownBacks = 0;
@@ -77,6 +88,7 @@ export class AppNavigator<R extends string = string> {
     this.transitionMs = options.transitionMs ?? (prefersReducedMotion() ? 0 : DEFAULT_TRANSITION_MS);
     this.history = options.history ?? false;
     this.basePath = (options.basePath ?? '/').replace(/\/?$/, '/');
+    this.tapGuardMs = options.tapGuardMs ?? Math.max(this.transitionMs, 250);
   }
 
   /** Shows the home screen in `host`, with `routes` as the names it can push. Once only. */
@@ -87,15 +99,34 @@ export class AppNavigator<R extends string = string> {
     host.classList.add('nav-stack');
     this.pages.push(this.mount(null, home()));
     if (this.history) {
-      const state: HistoryState = { navDepth: 0, route: null };
-      window.history.replaceState(state, '', this.basePath + window.location.search);
       window.addEventListener('popstate', this.onPopState);
+      if (!this.restore(window.history.state)) {
+        const state: HistoryState = { navDepth: 0, route: null, stack: [] };
+        window.history.replaceState(state, '', this.basePath + window.location.search);
+      }
     }
   }
 
   private get stackHost(): HTMLElement {
     if (!this.host) throw new Error('navigator used before start');
     return this.host;
+  }
+
+  /**
+   * After a reload the entry keeps its state: rebuild the screens it names (home below them) and
+   * add no entry, so each back still goes down one screen. An open overlay is not rebuilt; history
+   * steps back over its entry.
+   */
+  private restore(raw: unknown): boolean {
+    const state = raw as Partial<HistoryState> | null;
+    const stack = state?.stack;
+    if (!Array.isArray(stack) || state?.navDepth !== stack.length || stack.length === 0) return false;
+    const routes = stack.filter((r): r is R => typeof r === 'string' && this.isRoute(r));
+    if (routes.length !== stack.length) return false;
+    for (const route of routes) this.push(route, false, false);
+    this.restored = true;
+    if (state.overlay) this.ownBack();
+    return true;
   }
 
   /** Stops answering browser history; the pages stay as they are. */
@@ -120,12 +151,15 @@ export class AppNavigator<R extends string = string> {
     return this.pages.slice(1).map((p) => p.route as R);
   }
 
-  /** Pushes the screen of a route name; an unknown name has no handler and does nothing. */
+  /**
+   * Pushes the screen of a route name; an unknown name has no handler and does nothing. So does a
+   * push within the tap guard of the last push or pop (two clicks in one task, a double tap).
+   */
   pushNamed(route: R, animate = true): void {
-    if (!this.isRoute(route)) return;
+    if (!this.isRoute(route) || this.guarded) return;
     this.push(route, animate);
     if (this.history) {
-      const state: HistoryState = { navDepth: this.pages.length - 1, route };
+      const state: HistoryState = { navDepth: this.pages.length - 1, route, stack: this.routeStack };
       this.addEntry(() => window.history.pushState(state, '', this.basePath + route.slice(1) + window.location.search));
     }
   }
@@ -153,6 +187,7 @@ export class AppNavigator<R extends string = string> {
       const state: HistoryState = {
         navDepth: this.pages.length - 1,
         route: this.pages.at(-1)?.route ?? null,
+        stack: this.routeStack,
         overlay: true,
       };
       this.addEntry(() => {
@@ -254,12 +289,13 @@ export class AppNavigator<R extends string = string> {
    * menu, so back goes home.
    */
   openFromAddress(pathname: string): void {
-    if (!pathname.startsWith(this.basePath)) return;
-    const route = `/${pathname.slice(this.basePath.length)}`;
+    if (this.restored || !pathname.startsWith(this.basePath)) return;
+    // `/juneExams22P1/` is the same address as `/juneExams22P1`.
+    const route = `/${pathname.slice(this.basePath.length)}`.replace(/(.)\/+$/, '$1');
     if (route !== '/' && this.isRoute(route)) this.pushNamed(route, false);
   }
 
-  private push(route: R, animate = true): void {
+  private push(route: R, animate = true, guard = true): void {
     const build = this.routes.get(route) as ScreenBuilder;
     this.finishTransitions();
     const below = this.pages.at(-1) as Page<R>;
@@ -268,7 +304,7 @@ export class AppNavigator<R extends string = string> {
     setCovered(below, true);
     const page = this.mount(route, build());
     this.pages.push(page);
-    this.guardInput();
+    if (guard) this.guardInput();
     page.wrapper.focus({ preventScroll: true });
     this.animate(page.wrapper, true, animate, () => {
       if (this.pages.includes(below) && this.pages.at(-1) !== below) below.wrapper.classList.add('nav-covered');
@@ -288,18 +324,28 @@ export class AppNavigator<R extends string = string> {
     below.restoreFocus = null;
     if (focus?.isConnected) focus.focus({ preventScroll: true });
     else below.wrapper.focus({ preventScroll: true });
+    below.screen.screenShown?.();
     this.animate(page.wrapper, false, true, () => {
       page.wrapper.remove();
       page.screen.disposeScreen?.();
     });
   }
 
-  /** Taps during a transition land nowhere: a double tap on a push button stacks one screen. */
+  /**
+   * Taps during a transition land nowhere: a double tap on a push button stacks one screen. The
+   * class stops pointer input; the flag also stops clicks that no pointer made (script, assistive
+   * technology), which `pointer-events` does not.
+   */
   private guardInput(): void {
+    if (this.tapGuardMs <= 0) return;
     const host = this.stackHost;
     clearTimeout(this.guardTimer);
+    this.guarded = true;
     host.classList.add('nav-busy');
-    this.guardTimer = setTimeout(() => host.classList.remove('nav-busy'), Math.max(this.transitionMs, 250));
+    this.guardTimer = setTimeout(() => {
+      this.guarded = false;
+      host.classList.remove('nav-busy');
+    }, this.tapGuardMs);
   }
 
   private animate(el: HTMLElement, entering: boolean, animate: boolean, done: () => void): void {

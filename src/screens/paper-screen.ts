@@ -1,7 +1,14 @@
 import { html, nothing } from 'lit';
 import { imageSize } from '../catalogue/image-sizes';
 import type { ImagePair, PaperScreenDef } from '../catalogue/types';
-import { assetImage, firstStage, type ImageStage, nextStage, unavailableBox } from '../ui/answers-questions-helper';
+import {
+  assetImage,
+  type CustomButtonContainer,
+  firstStage,
+  type ImageStage,
+  nextStage,
+  unavailableBox,
+} from '../ui/answers-questions-helper';
 import { bannerSlot } from '../ui/banner-slot';
 import { screenFrame } from '../ui/frame';
 import { ScreenElement } from './screen-element';
@@ -17,6 +24,33 @@ export const answerAlt = (p: ImagePair) => `${p.source}, answer ${p.label}`;
 export class PaperScreen extends ScreenElement<PaperScreenDef> {
   /** Question images that have fallen back (WebP to PNG, PNG to the unavailable box), by index. */
   private readonly stages = new Map<number, ImageStage>();
+
+  private readonly retryFailed = (): void => {
+    let changed = false;
+    for (const [i, stage] of this.stages) {
+      if (stage !== 'failed') continue;
+      this.stages.delete(i);
+      changed = true;
+    }
+    if (changed) this.requestUpdate();
+    for (const block of this.querySelectorAll<CustomButtonContainer>('custom-button-container')) block.retryFailed();
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Images that failed while the network was down are tried again once it is back.
+    window.addEventListener('online', this.retryFailed);
+  }
+
+  override disconnectedCallback(): void {
+    window.removeEventListener('online', this.retryFailed);
+    super.disconnectedCallback();
+  }
+
+  /** On top again after the screen above was popped: what failed meanwhile is tried again. */
+  screenShown(): void {
+    this.retryFailed();
+  }
 
   private stage(pair: ImagePair, i: number): ImageStage {
     return this.stages.get(i) ?? firstStage(pair.question);

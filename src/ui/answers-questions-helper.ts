@@ -1,10 +1,14 @@
+import versions from 'virtual:asset-versions';
 import { html, LitElement, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { keyed } from 'lit/directives/keyed.js';
+import { ref } from 'lit/directives/ref.js';
 import { type ImageSize, imageSize } from '../catalogue/image-sizes';
 import { isPaperImage, webpPath, webpWidths } from '../catalogue/image-widths';
 import { cssProps } from './css-props';
 import type { OverlayHost, ViewerImage } from './image-viewer';
+import { watchImage } from './image-watch';
+import { showLoadFailed } from './load-failed';
 import { ripple } from './ripple';
 
 export const VIEW_ANSWERS = 'View Answers';
@@ -14,9 +18,14 @@ export const IMAGE_UNAVAILABLE = 'Image unavailable';
 /** Height of an "Image unavailable" box whose image has no size in the manifest. */
 const FALLBACK_HEIGHT = 200;
 
-/** URL of an image asset, named by its path under assets/. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
+/**
+ * URL of an image asset, named by its path under assets/. In a build it carries the version of
+ * the file's content, so a changed image is a new URL and a cached copy is never stale. A WebP
+ * form takes the version of the PNG it is made from.
+ */
+export function assetUrl(path: string, source = path): string {
+  const version = versions[source];
+  return `${import.meta.env.BASE_URL}${path}${version ? `?v=${version}` : ''}`;
 }
 
 /**
@@ -47,7 +56,7 @@ export function webpSrcset(path: string): string | undefined {
   const size = imageSize(path);
   if (!HAS_WEBP || !size || !isPaperImage(path)) return undefined;
   return webpWidths(size.width)
-    .map((w) => `${assetUrl(webpPath(path, w))} ${w}w`)
+    .map((w) => `${assetUrl(webpPath(path, w), path)} ${w}w`)
     .join(', ');
 }
 
@@ -69,6 +78,7 @@ function openViewer(image: ViewerImage, opener: HTMLElement, overlays: OverlayHo
     .then(({ openImageViewer }) => {
       if (opener.isConnected) openImageViewer(image, opener, overlays);
     })
+    .catch(showLoadFailed)
     .finally(() => {
       viewerLoading = false;
     });
@@ -81,7 +91,7 @@ export interface AssetImageOptions {
   readonly stage: ImageStage;
   /** Where the full-screen view registers so that back closes it first. */
   readonly overlays: OverlayHost;
-  /** The file of this stage did not load or decode. */
+  /** The file of this stage did not load or decode, or did not answer in time. */
   readonly onError: () => void;
 }
 
@@ -123,6 +133,9 @@ export function assetImage(path: string, alt: string, o: AssetImageOptions): Tem
       open(e);
     }}
     @error=${o.onError}
+    ${ref((el) => {
+      if (el) watchImage(el as HTMLImageElement, o.onError);
+    })}
   />`,
   )}`;
 }
@@ -202,9 +215,15 @@ export class CustomButtonContainer extends LitElement {
     if (this.showAnswer) this.answerStage = firstStage(this.answerImage);
   }
 
+  /** A shown answer that failed starts again from the best file (the network is back, or its screen shown again). */
+  retryFailed(): void {
+    if (this.showAnswer && this.answerStage === 'failed') this.answerStage = firstStage(this.answerImage);
+  }
+
   private answerSlot(): TemplateResult | typeof nothing {
     if (!this.showAnswer) return nothing;
     const alt = this.answerLabel || this.answerImage;
+    const stage = this.answerStage;
     return html`<div class="answer-slot">
       ${
         this.answerStage === 'failed'
@@ -215,7 +234,8 @@ export class CustomButtonContainer extends LitElement {
               stage: this.answerStage,
               overlays: this.overlays,
               onError: () => {
-                this.answerStage = nextStage(this.answerStage);
+                // Once per stage: a late error of a stage already left behind changes nothing.
+                if (this.answerStage === stage) this.answerStage = nextStage(stage);
               },
             })
       }

@@ -1,3 +1,6 @@
+import { IMAGE_UNAVAILABLE } from './answers-questions-helper';
+import { IMAGE_TIMEOUT_MS } from './image-watch';
+
 /** What the viewer shows: the image as its slot drew it, with its size from the manifest. */
 export interface ViewerImage {
   readonly src: string;
@@ -193,14 +196,36 @@ export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, 
     img.srcset = image.srcset;
   }
   img.src = image.src;
-  img.addEventListener('error', () => {
-    // The WebP forms first, then the PNG once; after that, say so.
-    if (img.hasAttribute('srcset')) img.removeAttribute('srcset');
-    else surface.classList.add('iv-failed');
-  });
-  const failed = document.createElement('p');
-  failed.className = 'iv-unavailable';
-  failed.textContent = 'Image unavailable';
+  // The WebP forms first, then the PNG once; after that, the slots' "Image unavailable" box. A
+  // request that does not answer in time counts as failed, so the viewer never stays blank.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      if (!(img.complete && img.naturalWidth > 0)) fail();
+    }, IMAGE_TIMEOUT_MS);
+  };
+  const fail = () => {
+    if (img.hasAttribute('srcset')) {
+      img.removeAttribute('srcset');
+      arm();
+    } else {
+      clearTimeout(timer);
+      surface.classList.add('iv-failed');
+    }
+  };
+  img.addEventListener('error', fail);
+  img.addEventListener('load', () => clearTimeout(timer));
+  arm();
+  const failed = document.createElement('div');
+  failed.className = 'image-unavailable iv-unavailable';
+  failed.setAttribute('role', 'img');
+  failed.setAttribute('aria-label', `${image.alt}: ${IMAGE_UNAVAILABLE}`);
+  failed.style.aspectRatio = `${image.width} / ${image.height}`;
+  const failedText = document.createElement('span');
+  failedText.setAttribute('aria-hidden', 'true');
+  failedText.textContent = IMAGE_UNAVAILABLE;
+  failed.append(failedText);
   surface.append(img, failed);
 
   const close = document.createElement('button');
@@ -257,6 +282,7 @@ export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, 
     open = false;
     release();
     window.removeEventListener('resize', fitToSurface);
+    clearTimeout(timer);
     if (frame) cancelAnimationFrame(frame);
     if (dialog.open) dialog.close();
     dialog.remove();
