@@ -1,0 +1,114 @@
+import { expect, type Page, test } from '@playwright/test';
+import { settled } from './app-map';
+import {
+  counters,
+  expectTop,
+  imageViewer,
+  openApp,
+  pushRoute,
+  stackDepth,
+  tap,
+  topScreen,
+  topScreenName,
+  watchConsole,
+} from './helpers';
+
+test.beforeEach(({ page: _ }, info) => {
+  test.skip(info.project.name !== 'phone-360', 'history does not depend on the screen size');
+});
+
+/** Stacks above home, bottom first, whose top is a paper screen (so the viewer can open on it). */
+const STACKS: Record<1 | 2 | 3, string[]> = {
+  1: ['/novExams22P1'],
+  2: ['/juneExams', '/juneExams22P1'],
+  3: ['/pracProblems', '/juneExams', '/p2Trigonometry'],
+};
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+test.describe('a reload keeps the place', () => {
+  const rows = ([1, 2, 3] as const).flatMap((depth) =>
+    [false, true].flatMap((viewer) => [1, 3].map((reloads) => ({ depth, viewer, reloads }))),
+  );
+  for (const { depth, viewer, reloads } of rows) {
+    test(`depth ${depth}${viewer ? ', viewer open' : ''}, reloaded ${reloads}x: the same screen, then one screen per back, then out`, async ({
+      page,
+    }) => {
+      const stack = STACKS[depth];
+      await page.goto('about:blank');
+      await openApp(page, 'ads=never');
+      for (const route of stack) await pushRoute(page, route);
+      const top = (stack.at(-1) as string).slice(1);
+      if (viewer) {
+        await topScreen(page).locator('img.question-image').first().click();
+        await expect(imageViewer(page)).toBeVisible();
+      }
+      for (let i = 0; i < reloads; i++) {
+        await page.reload();
+        await expectTop(page, top);
+      }
+      await expect(imageViewer(page)).toHaveCount(0);
+      expect(await stackDepth(page)).toBe(depth + 1);
+      expect(pathOf(page)).toBe(`/${top}`);
+
+      // Down the stack, the address in step with the screen, then home, then out of the app.
+      const below = [...stack.slice(0, -1)].reverse().map((r) => r.slice(1));
+      for (const name of [...below, 'homePage']) {
+        await page.goBack();
+        await expectTop(page, name);
+        expect(pathOf(page)).toBe(name === 'homePage' ? '/' : `/${name}`);
+      }
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+    });
+  }
+});
+
+test.describe('the tap guard in the navigator itself', () => {
+  test('two clicks in one task on a push button push one screen', async ({ page }) => {
+    await openApp(page, 'ads=never');
+    await topScreen(page)
+      .getByRole('button', { name: 'June Exams', exact: true })
+      .evaluate((b) => {
+        (b as HTMLElement).click();
+        (b as HTMLElement).click();
+      });
+    await expectTop(page, 'juneExams');
+    expect(await stackDepth(page)).toBe(2);
+    await settled(page);
+    await page.goBack();
+    await expectTop(page, 'homePage');
+  });
+});
+
+test.describe('browser back while the interstitial shows', () => {
+  test('closes the ad as its Close button does and pops nothing', async ({ page }) => {
+    const log = watchConsole(page);
+    await openApp(page, 'adDelay=0');
+    await tap(page, 'Practice Problems');
+    await expectTop(page, 'pracProblems');
+    await expect.poll(() => log.lines.filter((l) => / loaded$/.test(l)).length).toBeGreaterThanOrEqual(2);
+    await tap(page, '3. Number Patterns');
+    const dialog = page.getByRole('dialog', { name: 'Advertisement' });
+    await expect(dialog).toBeVisible();
+    await expectTop(page, 'p1NumberPatterns');
+
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expectTop(page, 'p1NumberPatterns');
+    expect(pathOf(page)).toBe('/p1NumberPatterns');
+    await expect
+      .poll(() => log.lines.filter((l) => l.includes('FullScreenContent')))
+      .toEqual([
+        'ad onAdShowedFullScreenContent.',
+        expect.stringMatching(
+          /^InterstitialAd\(ca-app-pub-3940256099942544\/1033173712#\d+\) onAdDismissedFullScreenContent\.$/,
+        ),
+      ]);
+    await expect.poll(() => counters(page)).toMatchObject({ shows: 1 });
+    // History agrees: the next back pops the topic.
+    await page.goBack();
+    await expectTop(page, 'pracProblems');
+    expect(await topScreenName(page)).toBe('pracProblems');
+  });
+});
