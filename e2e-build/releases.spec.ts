@@ -72,10 +72,20 @@ async function openMarchTest(page: Page): Promise<void> {
   await expectTop(page, 'marchTests23');
 }
 
+/** The navigator's depth once the DOM agrees with it (a popped page has finished sliding out). */
+const settledDepth = (page: Page) =>
+  page.evaluate(() => {
+    const depth = (document.querySelector('main-page') as unknown as { navigator: { depth: number } }).navigator.depth;
+    const busy = document.querySelector('.nav-busy') || document.querySelectorAll('.nav-page').length !== depth;
+    return busy ? -1 : depth;
+  });
+
+/** Back by the title bar's button, one screen at a time, until home is on top. */
 async function home(page: Page): Promise<void> {
-  while ((await page.locator('.nav-page').count()) > 1) {
+  for (let depth = await settledDepth(page); depth !== 1; depth = await settledDepth(page)) {
+    if (depth < 0) continue;
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await page.waitForFunction(() => !document.querySelector('.nav-busy'));
+    await expect.poll(() => settledDepth(page)).toBe(depth - 1);
   }
   await expectTop(page, 'homePage');
 }
