@@ -331,17 +331,19 @@ interface ConsentDialog {
   onCancel(run: () => void): void;
 }
 
+/** The test network's forms and ads cover the whole app, as the SDK's own do. */
+const FULL_SCREEN_DIALOG =
+  'box-sizing:border-box;position:fixed;inset:0;width:100%;height:100%;max-width:none;max-height:none;' +
+  'margin:0;padding:24px 16px;border:0;display:flex;flex-direction:column;align-items:center;' +
+  'justify-content:center;gap:16px;font:16px/1.5 sans-serif;text-align:center;z-index:2147483647;';
+
 /** A consent form: a modal dialog over the whole app, with the given choices. */
 function openConsentDialog(name: string, choices: Array<[label: string, choose: () => void]>): ConsentDialog {
   const dialog = document.createElement('dialog');
   dialog.className = 'test-consent-form';
   dialog.setAttribute('role', 'dialog');
   dialog.setAttribute('aria-label', name);
-  dialog.style.cssText =
-    'box-sizing:border-box;position:fixed;inset:0;width:100%;height:100%;max-width:none;max-height:none;' +
-    'margin:0;padding:24px 16px;border:0;display:flex;flex-direction:column;align-items:center;' +
-    'justify-content:center;gap:16px;background:#fff;color:#212121;font:16px/1.5 sans-serif;text-align:center;' +
-    'z-index:2147483647;';
+  dialog.style.cssText = FULL_SCREEN_DIALOG + 'background:#fff;color:#212121;';
   const title = document.createElement('p');
   title.textContent = name;
   title.style.cssText = 'margin:0;font-size:24px;font-weight:500;';
@@ -391,11 +393,7 @@ function openAdDialog(onClose: () => void): { dialog: HTMLDialogElement; finish:
   // Explicit as well as implicit, so that a plain [role="dialog"] query finds it too.
   dialog.setAttribute('role', 'dialog');
   dialog.setAttribute('aria-label', 'Advertisement');
-  dialog.style.cssText =
-    'box-sizing:border-box;position:fixed;inset:0;width:100%;height:100%;max-width:none;max-height:none;' +
-    'margin:0;padding:24px 16px;border:0;display:flex;flex-direction:column;align-items:center;' +
-    'justify-content:center;gap:16px;background:#263238;color:#fff;font:16px/1.5 sans-serif;text-align:center;' +
-    'z-index:2147483647;';
+  dialog.style.cssText = FULL_SCREEN_DIALOG + 'background:#263238;color:#fff;';
   const kind = document.createElement('p');
   kind.textContent = 'Advertisement';
   kind.style.cssText = 'margin:0;font-size:14px;letter-spacing:1px;opacity:.8;';
