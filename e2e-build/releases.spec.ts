@@ -124,20 +124,38 @@ test.describe('a returning visitor across two releases', () => {
     await home(a);
 
     // B is deployed; the open page finds it (as it does on its next navigation or update check).
+    await a.evaluate(() => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => {
+        document.documentElement.dataset.claimed = 'yes';
+      });
+    });
     await server.setRoot(distB);
     await a.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration();
       await reg?.update();
     });
+    // B takes over at once: it claims the open page (without reloading it) and nothing waits.
+    await expect.poll(() => a.evaluate(() => document.documentElement.dataset.claimed)).toBe('yes');
     await expect
-      .poll(() => a.evaluate(async () => (await caches.keys()).includes('previous-release-files')))
+      .poll(() =>
+        a.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          return reg?.waiting === null && reg?.installing === null;
+        }),
+      )
       .toBe(true);
-    await expect
-      .poll(() => a.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting === null))
-      .toBe(true);
+    // A second tab opened meanwhile runs B.
+    const second = await context.newPage();
+    await second.goto(`${server.origin}/?ads=never`);
+    await expect.poll(() => release(second)).toBe('b');
+    await second.close();
 
-    // Still A on screen, never reloaded under the learner; A's viewer (never loaded yet) still opens.
+    // Still A on screen, never reloaded under the learner; A's viewer (never loaded yet) still opens,
+    // from what the worker kept: the browser's own cache may have dropped it meanwhile.
     expect(await release(a)).toBe('a');
+    const cdp = await context.newCDPSession(a);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
     await openMarchTest(a);
     const viewerLoads: number[] = [];
     a.on('response', (r) => {

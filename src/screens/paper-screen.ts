@@ -36,14 +36,22 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     for (const block of this.querySelectorAll<CustomButtonContainer>('custom-button-container')) block.retryFailed();
   };
 
+  /** The app is in view again (the learner was away, perhaps switching networks). */
+  private readonly onVisible = (): void => {
+    if (document.visibilityState === 'visible') this.retryFailed();
+  };
+
   override connectedCallback(): void {
     super.connectedCallback();
-    // Images that failed while the network was down are tried again once it is back.
+    // Images that failed while the network was down are tried again once it is back, and when
+    // the app is shown again.
     window.addEventListener('online', this.retryFailed);
+    document.addEventListener('visibilitychange', this.onVisible);
   }
 
   override disconnectedCallback(): void {
     window.removeEventListener('online', this.retryFailed);
+    document.removeEventListener('visibilitychange', this.onVisible);
     super.disconnectedCallback();
   }
 
