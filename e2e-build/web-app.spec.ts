@@ -28,13 +28,16 @@ test.describe('production web build', () => {
     expect(log.errors).toEqual([]);
   });
 
-  test('a screen address opens that screen above the home menu', async ({ page }) => {
-    await page.goto('/juneExams22P1');
-    await expectTop(page, 'juneExams22P1');
-    await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expectTop(page, 'homePage');
-    expect(new URL(page.url()).pathname).toBe('/');
-  });
+  for (const address of ['/juneExams22P1', '/juneExams22P1/']) {
+    test(`the address ${address} opens that screen above the home menu`, async ({ page }) => {
+      await page.goto(address);
+      await expectTop(page, 'juneExams22P1');
+      expect(new URL(page.url()).pathname).toBe('/juneExams22P1');
+      await topScreen(page).getByRole('button', { name: 'Back' }).click();
+      await expectTop(page, 'homePage');
+      expect(new URL(page.url()).pathname).toBe('/');
+    });
+  }
 
   test('offline after one visit: the background the page uses is painted, a seen paper shows its images, an unseen one its boxes until the network is back', async ({
     page,

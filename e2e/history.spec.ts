@@ -64,6 +64,26 @@ test.describe('a reload keeps the place', () => {
   }
 });
 
+test.describe('a screen opened at its address', () => {
+  for (const address of ['/novExams22P1', '/novExams22P1/']) {
+    test(`${address}, reloaded three times: that screen, then home, then out`, async ({ page }) => {
+      await page.goto('about:blank');
+      await page.goto(`${address}?ads=never`);
+      await expectTop(page, 'novExams22P1');
+      for (let i = 0; i < 3; i++) {
+        await page.reload();
+        await expectTop(page, 'novExams22P1');
+      }
+      expect(await stackDepth(page)).toBe(2);
+      await page.goBack();
+      await expectTop(page, 'homePage');
+      expect(pathOf(page)).toBe('/');
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+    });
+  }
+});
+
 test.describe('the tap guard in the navigator itself', () => {
   test('two clicks in one task on a push button push one screen', async ({ page }) => {
     await openApp(page, 'ads=never');
