@@ -289,6 +289,20 @@ describe('AppNavigator with browser history and overlays', () => {
     expect(nav.depth).toBe(1);
   });
 
+  it('a push from browser history comes even within the tap guard of the pop before it', async () => {
+    const { nav, history } = setupWithHistory();
+    window.history.back();
+    await settle();
+    expect(nav.depth).toBe(1);
+    // 10 ms after the pop: a tap's push would be ignored now, forward is not.
+    window.history.forward();
+    await settle();
+    expect(nav.routeStack).toEqual(['/juneExams']);
+    expect(history.shape).toEqual(['0', '*1']);
+    nav.pushNamed('/juneExams');
+    expect(nav.depth).toBe(2);
+  });
+
   it('forward onto the entry of a closed overlay steps back over it', async () => {
     const { nav, history } = setupWithHistory();
     nav.openOverlay(vi.fn())();
