@@ -102,7 +102,7 @@ test.describe('a returning visitor across two releases', () => {
     if (workB) rmSync(workB, { recursive: true, force: true });
   });
 
-  test("sees B's changed image on the screen's next opening and B itself after one relaunch; A's lazy parts load while A runs", async ({
+  test("A runs on where the learner is; B comes in on home, in a new tab and after a relaunch, with the changed image on its screen's next opening; A's lazy parts load while A runs", async ({
     context,
   }) => {
     test.setTimeout(90_000);
@@ -122,8 +122,10 @@ test.describe('a returning visitor across two releases', () => {
     await tap(a, 'June Exams');
     await tap(a, 'June Exam 2022 P1');
     await home(a);
+    await openMarchTest(a);
 
-    // B is deployed; the open page finds it (as it does on its next navigation or update check).
+    // B is deployed while the learner is on a paper; the open page finds it (as it does on its
+    // next navigation or update check).
     await a.evaluate(() => {
       navigator.serviceWorker.addEventListener('controllerchange', () => {
         document.documentElement.dataset.claimed = 'yes';
@@ -134,7 +136,7 @@ test.describe('a returning visitor across two releases', () => {
       const reg = await navigator.serviceWorker.getRegistration();
       await reg?.update();
     });
-    // B takes over at once: it claims the open page (without reloading it) and nothing waits.
+    // B takes over at once: it claims the open page and nothing waits.
     await expect.poll(() => a.evaluate(() => document.documentElement.dataset.claimed)).toBe('yes');
     await expect
       .poll(() =>
@@ -150,13 +152,15 @@ test.describe('a returning visitor across two releases', () => {
     await expect.poll(() => release(second)).toBe('b');
     await second.close();
 
-    // Still A on screen, never reloaded under the learner; A's viewer (never loaded yet) still opens,
-    // from what the worker kept: the browser's own cache may have dropped it meanwhile.
+    // The paper stays as it is, never reloaded under the learner; A's viewer (never loaded yet)
+    // still opens, from what the worker kept: the browser's own cache may have dropped it meanwhile.
+    await a.waitForTimeout(1000);
     expect(await release(a)).toBe('a');
+    expect(await a.evaluate(() => document.documentElement.dataset.claimed)).toBe('yes');
+    await expectTop(a, 'marchTests23');
     const cdp = await context.newCDPSession(a);
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
-    await openMarchTest(a);
     const viewerLoads: number[] = [];
     a.on('response', (r) => {
       if (viewerChunk && r.url().endsWith(viewerChunk)) viewerLoads.push(r.status());
@@ -165,14 +169,19 @@ test.describe('a returning visitor across two releases', () => {
     await expect(imageViewer(a)).toBeVisible();
     expect(viewerLoads).toEqual([200]);
     await imageViewer(a).getByRole('button', { name: 'Close' }).click();
+
+    // Back on home, B comes in; the changed image shows when its screen opens next.
+    await home(a);
+    await expect.poll(() => release(a)).toBe('b');
+    await expectTop(a, 'homePage');
+    await openMarchTest(a);
+    await expect.poll(async () => isRed(await firstQuestionColour(a))).toBe(true);
     await a.close();
 
-    // One relaunch: B runs, and the changed image shows when its screen opens.
+    // A relaunch runs B too.
     const b = await context.newPage();
     await b.goto(`${server.origin}/?ads=never`);
     await expect.poll(() => release(b)).toBe('b');
-    await openMarchTest(b);
-    await expect.poll(async () => isRed(await firstQuestionColour(b))).toBe(true);
     await b.close();
   });
 });

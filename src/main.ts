@@ -5,6 +5,7 @@ import { type Adapters, pickAdapters } from './app/adapters';
 import { takeOverBootScreen } from './app/boot';
 import { MainPage } from './app/main-page';
 import { AppNavigator } from './app/navigator';
+import { reloadIntoNewRelease } from './app/release-update';
 import { buildRouteTable, homeScreen } from './app/routes';
 import { prepareToolkit } from './app/toolkit';
 import type { RouteName } from './catalogue/types';
@@ -27,14 +28,15 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   document.body.appendChild(new MainPage(nav, buildRouteTable(services), () => homeScreen(services)));
   connectNavigation?.(nav);
   void takeOverBootScreen(nav);
-  if (!native) registerServiceWorker();
+  if (!native) registerServiceWorker(nav);
   // The phone's shell (hardware back, status bar, splash) once the root is there.
   if (native) void import('./app/native-shell.native').then((m) => m.startNativeShell(nav));
 }
 
 /** Offline web app; never inside the Android app, whose files are already on the phone. */
-function registerServiceWorker(): void {
+function registerServiceWorker(nav: AppNavigator<RouteName>): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  reloadIntoNewRelease(nav);
   const register = () => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => undefined);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

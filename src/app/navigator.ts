@@ -140,6 +140,11 @@ export class AppNavigator<R extends string = string> {
     return this.pages.length;
   }
 
+  /** Nothing moves and nothing is open over the top screen. */
+  get idle(): boolean {
+    return this.overlays.length === 0 && !this.guarded && this.running.length === 0;
+  }
+
   get top(): StackScreen {
     const page = this.pages.at(-1);
     if (!page) throw new Error('navigator used before start');
