@@ -171,9 +171,11 @@ test.describe('a returning visitor across two releases', () => {
     await imageViewer(a).getByRole('button', { name: 'Close' }).click();
 
     // Back on home, B comes in; the changed image shows when its screen opens next.
+    const reloaded = a.waitForEvent('load');
     await home(a);
-    await expect.poll(() => release(a)).toBe('b');
+    await reloaded;
     await expectTop(a, 'homePage');
+    expect(await release(a)).toBe('b');
     await openMarchTest(a);
     await expect.poll(async () => isRed(await firstQuestionColour(a))).toBe(true);
     await a.close();
