@@ -41,6 +41,8 @@ export async function expectTop(page: Page, screen: string): Promise<void> {
   // Taps are ignored for a moment after a push or pop; a test tapping then would have Playwright
   // retry the click with the page scrolled another way.
   await expect(page.locator('.nav-busy')).toHaveCount(0);
+  // A paper screen builds its pairs over a few frames and marks its column busy until then.
+  await expect(topScreen(page).locator('[aria-busy="true"]')).toHaveCount(0);
 }
 
 export async function stackDepth(page: Page): Promise<number> {
@@ -80,4 +82,30 @@ export function imageViewer(page: Page): Locator {
 /** The test ad network's counters, as they stand now. */
 export function counters(page: Page): Promise<TestAdNetworkCounters> {
   return page.evaluate(() => ({ ...(window as unknown as { testAdNetwork: TestAdNetworkCounters }).testAdNetwork }));
+}
+
+/** The rule that stands in for the phone's text size (see large-text.spec.ts). */
+export const textScaleRule = (percent: number) =>
+  `:root { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }`;
+
+/**
+ * Makes the page's text that much larger, before anything is drawn, as the Android web view's text
+ * zoom does with the system font size.
+ */
+export async function scaleText(page: Page, percent: number): Promise<void> {
+  if (percent === 100) return;
+  await page.addInitScript((css) => {
+    const add = () => {
+      const style = document.createElement('style');
+      style.textContent = css;
+      document.documentElement.append(style);
+    };
+    if (document.documentElement) add();
+    else
+      new MutationObserver((_, o) => {
+        if (!document.documentElement) return;
+        o.disconnect();
+        add();
+      }).observe(document, { childList: true });
+  }, textScaleRule(percent));
 }

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { expectTop, openApp, pushRoute, topScreen } from './helpers';
+import { expectTop, openApp, pushRoute, scaleText, textScaleRule, topScreen } from './helpers';
 
 /*
  * Large text, browser zoom and narrow screens.
@@ -53,29 +53,6 @@ const screens: ReadonlyArray<{ kind: string; route?: string }> = [
   { kind: 'more-papers screen', route: '/juneExamsMorePapers' },
   { kind: 'tutoring screen', route: '/tutoringService' },
 ];
-
-/** The rule that stands in for the phone's text size. */
-const textScaleRule = (percent: number) =>
-  `:root { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }`;
-
-/** Makes the page's text that much larger, before anything is drawn. */
-async function scaleText(page: Page, percent: number): Promise<void> {
-  if (percent === 100) return;
-  await page.addInitScript((css) => {
-    const add = () => {
-      const style = document.createElement('style');
-      style.textContent = css;
-      document.documentElement.append(style);
-    };
-    if (document.documentElement) add();
-    else
-      new MutationObserver((_, o) => {
-        if (!document.documentElement) return;
-        o.disconnect();
-        add();
-      }).observe(document, { childList: true });
-  }, textScaleRule(percent));
-}
 
 /** Elements of the top screen whose text does not fit their box, as short descriptions. */
 function overflowingText(page: Page): Promise<string[]> {

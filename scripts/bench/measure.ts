@@ -183,6 +183,7 @@ export async function measureBuild(
     e_openToImagesInViewPaintedMs: summarise(opens.map((x) => x.tInView - x.t0)),
     e_openToAllImagesPaintedMs: summarise(opens.map((x) => (x.tAll === null ? null : x.tAll - x.t0))),
     e_openToFirstFrameMs: summarise(opens.map((x) => x.tFirstPaint - x.t0)),
+    e_openToAllPairsBuiltMs: summarise(opens.map((x) => x.tBuilt - x.t0)),
     e_images: firstOpen
       ? {
           questionImages: firstOpen.images,

@@ -118,7 +118,7 @@ export function rowsFor({ result, bytes, longOpenScroll, fixtures }: Measured, o
     {
       measure: '(e) open Trigonometry → images in view painted',
       value: ms(result.e_openToImagesInViewPaintedMs),
-      spread: spread(result.e_openToImagesInViewPaintedMs),
+      spread: `${spread(result.e_openToImagesInViewPaintedMs)}; first frame ${ms(result.e_openToFirstFrameMs)}, all 22 pairs built ${ms(result.e_openToAllPairsBuiltMs)}`,
       goal: '',
       pass: null,
     },

@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyDeclarations } from 'lit';
 import { imageSize } from '../catalogue/image-sizes';
 import type { ImagePair, PaperScreenDef } from '../catalogue/types';
 import {
@@ -12,18 +12,63 @@ import {
 import { bannerSlot } from '../ui/banner-slot';
 import { screenFrame } from '../ui/frame';
 import { ScreenElement } from './screen-element';
+import type { Services } from './services';
 
 export const questionAlt = (p: ImagePair) => `${p.source}, question ${p.label}`;
 export const answerAlt = (p: ImagePair) => `${p.source}, answer ${p.label}`;
 
+/** Height of a reveal button and of a gap, as drawn at the default text size. */
+const BUTTON_HEIGHT = 30;
+const GAP = 25;
+/** Main-thread time a slice of pairs may take, its frame's layout and paint included. */
+const SLICE_BUDGET_MS = 12;
+
+/**
+ * How many pairs fill the first view of a screen `width` by `height`, by the manifest's sizes.
+ * The screen's size is used, not the window's: reading that would force a layout.
+ */
+export function pairsInFirstView(pairs: readonly ImagePair[], width: number, height: number): number {
+  let y = 0;
+  let n = 0;
+  while (n < pairs.length && y < height) {
+    const size = imageSize((pairs[n] as ImagePair).question);
+    const w = size ? Math.min(size.width, width) : width;
+    y += (size ? (w * size.height) / size.width : 0) + BUTTON_HEIGHT + GAP;
+    n++;
+  }
+  return Math.max(1, n);
+}
+
+/** Pairs for the next slice: as many as the budget allows at the cost measured per pair so far. */
+export function nextSliceSize(msPerPair: number | undefined, left: number): number {
+  const fit = msPerPair === undefined ? 2 : Math.floor(SLICE_BUDGET_MS / Math.max(msPerPair, 0.1));
+  return Math.max(1, Math.min(left, fit));
+}
+
 /**
  * A paper or practice topic: each question image, its answer block, and a 25 gap between pairs.
- * Every image and block is built when the screen opens, so all question images load at once and
- * a block keeps its state while scrolled out of view. The screen never shows its interstitial.
+ * The pairs are built when the screen opens, in slices of a frame each (the first view first), so
+ * that no frame waits long; all are built, and so all question images requested, within a few
+ * frames of the push, and a block keeps its state while scrolled out of view. While slices are
+ * still to come the column is marked busy. The screen never shows its interstitial.
  */
 export class PaperScreen extends ScreenElement<PaperScreenDef> {
+  static override properties: PropertyDeclarations = { built: { state: true } };
+
+  /** How many pairs, from the first, are in the column so far. */
+  declare built: number;
   /** Question images that have fallen back (WebP to PNG, PNG to the unavailable box), by index. */
   private readonly stages = new Map<number, ImageStage>();
+  private msPerPair: number | undefined;
+  private slicing = false;
+  private released = false;
+  private buttonWatch: ResizeObserver | undefined;
+
+  constructor(def: PaperScreenDef, services: Services) {
+    super(def, services);
+    const { screen } = globalThis;
+    this.built = screen ? pairsInFirstView(def.pairs, screen.width, screen.height) : def.pairs.length;
+  }
 
   private readonly retryFailed = (): void => {
     let changed = false;
@@ -83,10 +128,67 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     });
   }
 
+  /**
+   * The next slice goes in at the next frame. Its own script time (the screen's and its new
+   * blocks' updates) sets the size of the one after; the frame's layout and paint come on top.
+   */
+  private sliceNext(): void {
+    if (this.slicing || this.released || this.built >= this.def.pairs.length) return;
+    this.slicing = true;
+    requestAnimationFrame(async () => {
+      const start = performance.now();
+      const from = this.built;
+      const added = nextSliceSize(this.msPerPair, this.def.pairs.length - from);
+      this.built = from + added;
+      await this.updateComplete;
+      const blocks = [...this.querySelectorAll<CustomButtonContainer>('custom-button-container')].slice(from);
+      await Promise.all(blocks.map((b) => b.updateComplete));
+      this.msPerPair = (performance.now() - start) / added;
+      this.slicing = false;
+      this.sliceNext();
+    });
+  }
+
+  /**
+   * Skipped blocks (far off screen) take the height a drawn button has, measured without forcing a
+   * layout; with larger text it is more than 30.
+   */
+  private async watchButtonHeight(): Promise<void> {
+    if (typeof ResizeObserver !== 'function') return;
+    const block = this.querySelector<CustomButtonContainer>('custom-button-container');
+    await block?.updateComplete;
+    const box = block?.querySelector('.crb-button-box');
+    const column = this.querySelector<HTMLElement>('.paper-column');
+    if (!box || !column || this.released) return;
+    let last = BUTTON_HEIGHT;
+    this.buttonWatch = new ResizeObserver(([entry]) => {
+      const h = entry?.borderBoxSize[0]?.blockSize;
+      if (!h || h === last) return;
+      last = h;
+      column.style.setProperty('--crb-h', `${h}px`);
+    });
+    this.buttonWatch.observe(box);
+  }
+
+  protected override firstUpdated(): void {
+    void this.watchButtonHeight();
+  }
+
+  protected override updated(): void {
+    this.sliceNext();
+  }
+
+  override disposeScreen(): void {
+    this.released = true;
+    this.buttonWatch?.disconnect();
+    super.disposeScreen();
+  }
+
   protected override render() {
     const { pairs } = this.def;
-    const column = html`<div class="paper-column">
-      ${pairs.map(
+    const shown = pairs.slice(0, this.built);
+    const column = html`<div class="paper-column" aria-busy=${shown.length < pairs.length ? 'true' : nothing}>
+      ${shown.map(
         (pair, i) => html`${i > 0 ? html`<div class="paper-gap"></div>` : nothing}
           ${this.question(pair, i)}
           <custom-button-container

@@ -57,6 +57,8 @@ export interface OpenResult {
   t0: number;
   tDom: number;
   tFirstPaint: number;
+  /** Every part of the screen in the DOM (a long screen comes in slices). */
+  tBuilt: number;
   tInView: number;
   tAll: number | null;
   images: number;
@@ -266,6 +268,9 @@ export function install(cfg: InPageConfig) {
     }).then(decode);
   };
   const ok = (i: HTMLImageElement) => i.complete && i.naturalWidth > 0;
+  // A screen that builds over several frames marks what is still to come aria-busy.
+  const built = (screen: Element, ms: number) =>
+    until(() => !screen.querySelector('[aria-busy="true"]'), ms, `screen ${topName()} stayed busy`);
 
   let homeArmed = false;
   let juneArmed = false;
@@ -402,6 +407,7 @@ export function install(cfg: InPageConfig) {
       }
       const screen = topScreen() as MaybeLit;
       if (screen.updateComplete) await screen.updateComplete;
+      await built(screen, ms);
       await afterPaint();
       const info: Probe = {
         ok: true,
@@ -430,6 +436,8 @@ export function install(cfg: InPageConfig) {
       if (screen.updateComplete) await screen.updateComplete;
       const tDom = performance.now();
       const tFirstPaint = await afterPaint();
+      await built(screen, ms);
+      const tBuilt = performance.now();
       const all = images(screen);
       const visible = all.filter(inViewport);
       await within(Promise.all(visible.map(settled)), ms, null);
@@ -440,6 +448,7 @@ export function install(cfg: InPageConfig) {
         t0,
         tDom,
         tFirstPaint,
+        tBuilt,
         tInView,
         tAll: everyOne,
         images: all.length,
@@ -566,6 +575,7 @@ export function install(cfg: InPageConfig) {
           `screen ${name} did not appear (cycle ${i + 1})`,
         );
         if (screen.updateComplete) await screen.updateComplete;
+        await built(screen, ms);
         await within(Promise.all(images(screen).filter(inViewport).map(settled)), ms, null);
         await afterPaint();
         pop();
