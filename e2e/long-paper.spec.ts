@@ -31,17 +31,21 @@ async function watchShiftsAndFrames(page: Page): Promise<void> {
       for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
         w.__shifts.push({ value: e.value, input: e.hadRecentInput });
     }).observe({ type: 'layout-shift', buffered: true });
-    // Read just after each frame is painted: what the learner saw, not a layout forced mid-frame.
+    const find = () => document.querySelector('[data-screen="p2Trigonometry"] .paper-column');
+    // Read just after a frame is painted, and only a column that frame drew: what the learner saw,
+    // not a layout forced before the frame has decided which blocks are near the view.
+    let drawnColumn: Element | null = null;
     const afterPaint = (fn: () => void) =>
       requestAnimationFrame(() => {
+        drawnColumn = find();
         const ch = new MessageChannel();
         ch.port1.onmessage = fn;
         ch.port2.postMessage(null);
       });
     const tick = () => {
-      const col = document.querySelector('[data-screen="p2Trigonometry"] .paper-column');
+      const col = find();
       const scroller = col?.parentElement;
-      if (col && scroller) {
+      if (col && col === drawnColumn && scroller) {
         const c = col.getBoundingClientRect();
         w.__frames.push({
           busy: col.getAttribute('aria-busy') === 'true',
@@ -159,9 +163,11 @@ test.describe('Trigonometry, the 22-pair screen', () => {
     await openApp(page);
     await pushRoute(page, '/p2Trigonometry');
     const screen = topScreen(page);
-    const first = block(screen, 0);
-    await first.getByRole('button', { name: 'View Answers' }).click();
-    const answer = first.locator('img.answer-image');
+    // A block below the first view: those of the first view are always drawn.
+    const pressed = block(screen, 5);
+    await pressed.scrollIntoViewIfNeeded();
+    await pressed.getByRole('button', { name: 'View Answers' }).click();
+    const answer = pressed.locator('img.answer-image');
     await expect.poll(() => answer.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     await answer.evaluate((i) => {
       (i as HTMLImageElement & { mark?: string }).mark = 'the same element';
@@ -171,12 +177,12 @@ test.describe('Trigonometry, the 22-pair screen', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
     await scrollTo(screen, await scroller(screen).evaluate((el) => el.scrollHeight));
-    expect(await drawn(first.locator('button'))).toBe(false);
-    await expect(first.locator('button.crb-button')).toHaveText('Hide Answers');
-    await expect(first.locator('button.crb-button')).toHaveAttribute('aria-expanded', 'true');
+    expect(await drawn(pressed.locator('button'))).toBe(false);
+    await expect(pressed.locator('button.crb-button')).toHaveText('Hide Answers');
+    await expect(pressed.locator('button.crb-button')).toHaveAttribute('aria-expanded', 'true');
     sameBoxes(await columnBoxes(screen), revealed);
 
-    await scrollTo(screen, 0);
+    await pressed.scrollIntoViewIfNeeded();
     await expect(answer).toBeInViewport();
     expect(await answer.evaluate((i) => (i as HTMLImageElement & { mark?: string }).mark)).toBe('the same element');
     sameBoxes(await columnBoxes(screen), revealed);

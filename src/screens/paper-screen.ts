@@ -8,6 +8,7 @@ import {
   type ImageStage,
   nextStage,
   unavailableBox,
+  VIEW_ANSWERS,
 } from '../ui/answers-questions-helper';
 import { bannerSlot } from '../ui/banner-slot';
 import { screenFrame } from '../ui/frame';
@@ -59,6 +60,11 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
   declare built: number;
   /** Question images that have fallen back (WebP to PNG, PNG to the unavailable box), by index. */
   private readonly stages = new Map<number, ImageStage>();
+  /**
+   * Pairs in the first slice. Their blocks are always drawn: a block that may be skipped is decided
+   * on only after a first layout, and that layout would be at the height measured so far.
+   */
+  private readonly firstView: number;
   private msPerPair: number | undefined;
   private slicing = false;
   private released = false;
@@ -67,7 +73,8 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
   constructor(def: PaperScreenDef, services: Services) {
     super(def, services);
     const { screen } = globalThis;
-    this.built = screen ? pairsInFirstView(def.pairs, screen.width, screen.height) : def.pairs.length;
+    this.firstView = screen ? pairsInFirstView(def.pairs, screen.width, screen.height) : def.pairs.length;
+    this.built = this.firstView;
   }
 
   private readonly retryFailed = (): void => {
@@ -150,16 +157,14 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
   }
 
   /**
-   * Skipped blocks (far off screen) take the height a drawn button has, measured without forcing a
-   * layout; with larger text it is more than 30.
+   * Skipped blocks (far off screen) take the height a drawn button has: a hidden copy of the button
+   * outside every skipped block is measured without forcing a layout. With larger text, or the
+   * text size changed while the screen is open, it is more than 30.
    */
-  private async watchButtonHeight(): Promise<void> {
-    if (typeof ResizeObserver !== 'function') return;
-    const block = this.querySelector<CustomButtonContainer>('custom-button-container');
-    await block?.updateComplete;
-    const box = block?.querySelector('.crb-button-box');
+  private watchButtonHeight(): void {
+    const probe = this.querySelector('.crb-probe');
     const column = this.querySelector<HTMLElement>('.paper-column');
-    if (!box || !column || this.released) return;
+    if (typeof ResizeObserver !== 'function' || !probe || !column) return;
     let last = BUTTON_HEIGHT;
     this.buttonWatch = new ResizeObserver(([entry]) => {
       const h = entry?.borderBoxSize[0]?.blockSize;
@@ -167,11 +172,11 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
       last = h;
       column.style.setProperty('--crb-h', `${h}px`);
     });
-    this.buttonWatch.observe(box);
+    this.buttonWatch.observe(probe);
   }
 
   protected override firstUpdated(): void {
-    void this.watchButtonHeight();
+    this.watchButtonHeight();
   }
 
   protected override updated(): void {
@@ -192,6 +197,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
         (pair, i) => html`${i > 0 ? html`<div class="paper-gap"></div>` : nothing}
           ${this.question(pair, i)}
           <custom-button-container
+            class=${i < this.firstView ? 'crb-first-view' : 'crb-skippable'}
             .answerImage=${pair.answer}
             .answerLabel=${answerAlt(pair)}
             .overlays=${this.services.overlays}
@@ -201,7 +207,12 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     return screenFrame({
       title: this.def.title,
       onBack: () => this.back(),
-      body: html`<div class="scroll-area paper-scroll">${column}</div>`,
+      body: html`<div class="scroll-area paper-scroll">
+        ${column}
+        <div class="crb-button-box crb-probe" aria-hidden="true">
+          <span><span class="crb-label">${VIEW_ANSWERS}</span></span>
+        </div>
+      </div>`,
       bottom: bannerSlot(this.adState.bannerView()),
     });
   }
