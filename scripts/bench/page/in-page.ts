@@ -321,6 +321,9 @@ export function install(cfg: InPageConfig) {
     attributeFilter: ['data-screen', 'aria-hidden'],
   });
 
+  // The navigator ignores a push within the tap guard of the last push or pop, as it does a double tap.
+  const navSettled = () =>
+    until(() => !document.querySelector('.nav-busy'), 10_000, 'the navigator stayed busy for 10 s');
   const push = (route: string) => {
     const n = nav();
     if (!n) throw new Error('no navigator on <main-page>');
@@ -399,6 +402,7 @@ export function install(cfg: InPageConfig) {
     // Pushes a route and reports whether its screen came up, with what it holds.
     probe: async (route: string, name: string, ms: number): Promise<Probe> => {
       const before = depth();
+      await navSettled();
       push(route);
       try {
         await until(() => topName() === name, ms, 'no screen');
@@ -426,6 +430,7 @@ export function install(cfg: InPageConfig) {
     // painted, and to every question image painted (when they load without scrolling).
     open: async (route: string, name: string, ms: number, allWaitMs: number): Promise<OpenResult> => {
       const seenBefore = new Set(resources().map((r) => r.name));
+      await navSettled();
       const t0 = performance.now();
       push(route);
       const screen = await until(
@@ -568,6 +573,7 @@ export function install(cfg: InPageConfig) {
     cycles: async (route: string, name: string, n: number, ms: number): Promise<number> => {
       for (let i = 0; i < n; i++) {
         const before = depth();
+        await navSettled();
         push(route);
         const screen = await until(
           () => (topName() === name ? topScreen() : null),
