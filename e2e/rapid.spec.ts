@@ -1,13 +1,39 @@
 import { expect, type Page, test } from '@playwright/test';
 import { homePage, menuScreens } from '../src/catalogue/menus';
-import { box, expectTop, hardwareBack, openApp, pushRoute, stackDepth, topScreen, watchConsole } from './helpers';
+import {
+  box,
+  expectTop,
+  hardwareBack,
+  imageViewer,
+  openApp,
+  pushRoute,
+  stackDepth,
+  topScreen,
+  watchConsole,
+} from './helpers';
 
-/** Taps the same spot n times, as fast as a finger can. */
-async function multiTap(page: Page, label: string, n: number): Promise<void> {
+/** The navigator's tap guard: taps within it of a push are the same tap. */
+const TAP_GUARD_MS = 250;
+
+/**
+ * Taps the same spot n times, as fast as a finger can, and answers how far apart the first and
+ * last taps reached the page (a loaded machine can spread them past the guard, and then the last
+ * one is a real tap on the new screen).
+ */
+async function multiTap(page: Page, label: string, n: number): Promise<number> {
   const button = topScreen(page).getByRole('button', { name: label, exact: true });
   await button.scrollIntoViewIfNeeded();
   const b = await box(button);
+  await page.evaluate(() => {
+    const w = window as unknown as { tapTimes: number[] };
+    w.tapTimes = [];
+    window.addEventListener('pointerdown', (e) => w.tapTimes.push(e.timeStamp), { capture: true });
+  });
   for (let i = 0; i < n; i++) await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  return page.evaluate(() => {
+    const t = (window as unknown as { tapTimes: number[] }).tapTimes;
+    return t.length ? (t.at(-1) as number) - (t[0] as number) : 0;
+  });
 }
 
 const pushMenus = [homePage, ...menuScreens]
@@ -27,12 +53,24 @@ test.describe('rapid input', () => {
       if (menu.name !== 'homePage') await pushRoute(page, `/${menu.name}`);
       const base = await stackDepth(page);
       for (const [i, entry] of menu.entries.entries()) {
-        await multiTap(page, entry.label, i % 2 ? 3 : 2);
-        await expectTop(page, entry.route.slice(1));
-        await page.waitForTimeout(350);
-        expect(await stackDepth(page), `${entry.label} tapped ${i % 2 ? 3 : 2} times`).toBe(base + 1);
-        await hardwareBack(page);
-        await expectTop(page, menu.name);
+        const taps = i % 2 ? 3 : 2;
+        for (let attempt = 1; ; attempt++) {
+          const spread = await multiTap(page, entry.label, taps);
+          await expectTop(page, entry.route.slice(1));
+          await page.waitForTimeout(350);
+          const fair = spread < TAP_GUARD_MS;
+          if (fair || attempt === 3) {
+            expect(fair, `${entry.label}: ${taps} taps within the guard in one of 3 tries`).toBe(true);
+            expect(await stackDepth(page), `${entry.label} tapped ${taps} times`).toBe(base + 1);
+          }
+          // Back to the menu, through whatever a late tap opened.
+          while ((await stackDepth(page)) > base || (await imageViewer(page).count()) > 0) {
+            await hardwareBack(page);
+            await page.waitForTimeout(300);
+          }
+          await expectTop(page, menu.name);
+          if (fair) break;
+        }
         await expect.poll(() => stackDepth(page)).toBe(base);
       }
       expect(log.errors).toEqual([]);
