@@ -6,7 +6,7 @@ import { takeOverBootScreen } from './app/boot';
 import { MainPage } from './app/main-page';
 import { AppNavigator } from './app/navigator';
 import { reloadIntoNewRelease } from './app/release-update';
-import { buildRouteTable, homeScreen } from './app/routes';
+import { buildRouteTable, homeScreen, loadDeferredScreens } from './app/routes';
 import { prepareToolkit } from './app/toolkit';
 import type { RouteName } from './catalogue/types';
 import type { Services } from './screens/services';
@@ -27,7 +27,10 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   const services: Services = { ads, consent, adUnits, opener, navigation: nav, overlays: nav };
   document.body.appendChild(new MainPage(nav, buildRouteTable(services), () => homeScreen(services)));
   connectNavigation?.(nav);
-  void takeOverBootScreen(nav);
+  // The other screens' code once the home menu is painted, when the page has nothing else to do.
+  void takeOverBootScreen(nav).then(() =>
+    afterPaint(() => whenIdle(() => void loadDeferredScreens().catch(() => undefined))),
+  );
   if (!native) registerServiceWorker(nav);
   // The phone's shell (hardware back, status bar, splash) once the root is there.
   if (native) void import('./app/native-shell.native').then((m) => m.startNativeShell(nav));
@@ -40,4 +43,15 @@ function registerServiceWorker(nav: AppNavigator<RouteName>): void {
   const register = () => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => undefined);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+/** Runs `fn` once the next frame has been painted: a task queued from that frame's callback. */
+function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/** Runs `fn` in idle time, or after a short wait where the browser has no idle callbacks. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 200);
 }

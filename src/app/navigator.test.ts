@@ -77,6 +77,62 @@ describe('AppNavigator', () => {
     expect(made.home).toHaveLength(1);
   });
 
+  describe('a screen whose code is still loading', () => {
+    function setupLoading() {
+      const host = document.createElement('div');
+      document.body.append(host);
+      let settle: { resolve: (s: StackScreen) => void; reject: (e: Error) => void } | undefined;
+      const routes = new Map([
+        [
+          '/p2Trigonometry',
+          () =>
+            new Promise<StackScreen>((resolve, reject) => {
+              settle = { resolve, reject };
+            }),
+        ],
+      ]);
+      const nav = new AppNavigator({ transitionMs: 0, tapGuardMs: 0 });
+      nav.start(host, routes, () => new FakeScreen());
+      nav.pushNamed('/p2Trigonometry');
+      const pages = () => [...host.querySelectorAll<HTMLElement>('.nav-page')];
+      return { nav, pages, settle: () => settle as NonNullable<typeof settle> };
+    }
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+
+    it('is pushed at once and joins its page when it arrives', async () => {
+      const { nav, pages, settle } = setupLoading();
+      expect(nav.depth).toBe(2);
+      expect(pages()[0]?.inert).toBe(true);
+      expect(pages()[1]?.childElementCount).toBe(0);
+      const screen = new FakeScreen();
+      settle().resolve(screen);
+      await tick();
+      expect(screen.parentElement).toBe(pages()[1]);
+      expect(nav.top).toBe(screen);
+    });
+
+    it('popped before it arrives: never shown, and told it has left', async () => {
+      const { nav, pages, settle } = setupLoading();
+      nav.pop();
+      expect(nav.depth).toBe(1);
+      const screen = new FakeScreen();
+      settle().resolve(screen);
+      await tick();
+      expect(screen.isConnected).toBe(false);
+      expect(screen.disposed).toBe(1);
+      expect(pages()).toHaveLength(1);
+    });
+
+    it('that fails to load: its page is popped again', async () => {
+      const { nav, pages, settle } = setupLoading();
+      settle().reject(new Error('chunk failed'));
+      await tick();
+      expect(nav.depth).toBe(1);
+      expect(pages()).toHaveLength(1);
+      expect(pages()[0]?.inert).toBe(false);
+    });
+  });
+
   it.each(['/unknown', '/junexams', '/septtests23kzn', 'juneExams', '/homePage', ''])(
     'has no handler for %j',
     (name) => {

@@ -11,7 +11,12 @@ export interface StackScreen extends HTMLElement {
   screenShown?(): void;
 }
 
-export type ScreenBuilder = () => StackScreen;
+/**
+ * Makes a screen. A screen whose code is not loaded yet comes as a promise: its page goes on the
+ * stack at once (history, tap guard and transition as for any push) and the screen joins it when
+ * it arrives; a page popped before then never gets it. A rejected promise pops the page again.
+ */
+export type ScreenBuilder = () => StackScreen | Promise<StackScreen>;
 /** Route names and their screens; `R` is the names' type, so that a mistyped name fails the typecheck. */
 export type RouteTable<R extends string = string> = ReadonlyMap<R, ScreenBuilder>;
 
@@ -29,7 +34,8 @@ export interface NavigatorOptions {
 interface Page<R extends string> {
   readonly route: R | null;
   readonly wrapper: HTMLElement;
-  readonly screen: StackScreen;
+  /** Null while a screen whose code is loading has not arrived. */
+  screen: StackScreen | null;
   /** What had focus on this page when it was covered. */
   restoreFocus: HTMLElement | null;
 }
@@ -145,10 +151,11 @@ export class AppNavigator<R extends string = string> {
     return this.overlays.length === 0 && !this.guarded && this.running.length === 0;
   }
 
+  /** The top screen, or its page while the screen is still loading. */
   get top(): StackScreen {
     const page = this.pages.at(-1);
     if (!page) throw new Error('navigator used before start');
-    return page.screen;
+    return page.screen ?? page.wrapper;
   }
 
   /** The route names on the stack above the home screen, bottom first. */
@@ -280,13 +287,31 @@ export class AppNavigator<R extends string = string> {
     return this.routes.has(name as R);
   }
 
-  private mount(route: R | null, screen: StackScreen): Page<R> {
+  private mount(route: R | null, screen: StackScreen | Promise<StackScreen>): Page<R> {
     const wrapper = document.createElement('div');
     wrapper.className = 'nav-page';
     wrapper.tabIndex = -1;
-    wrapper.append(screen);
+    const page: Page<R> = { route, wrapper, screen: null, restoreFocus: null };
+    if (screen instanceof Promise) {
+      screen.then(
+        (arrived) => {
+          if (!this.pages.includes(page)) {
+            arrived.disposeScreen?.();
+            return;
+          }
+          page.screen = arrived;
+          wrapper.append(arrived);
+        },
+        () => {
+          if (this.pages.at(-1) === page) this.pop();
+        },
+      );
+    } else {
+      page.screen = screen;
+      wrapper.append(screen);
+    }
     this.stackHost.append(wrapper);
-    return { route, wrapper, screen, restoreFocus: null };
+    return page;
   }
 
   /**
@@ -329,10 +354,10 @@ export class AppNavigator<R extends string = string> {
     below.restoreFocus = null;
     if (focus?.isConnected) focus.focus({ preventScroll: true });
     else below.wrapper.focus({ preventScroll: true });
-    below.screen.screenShown?.();
+    below.screen?.screenShown?.();
     this.animate(page.wrapper, false, true, () => {
       page.wrapper.remove();
-      page.screen.disposeScreen?.();
+      page.screen?.disposeScreen?.();
     });
   }
 

@@ -10,7 +10,7 @@ import { WebUrlOpener } from '../links/web-opener';
 import type { ScreenElement } from '../screens/screen-element';
 import type { Services } from '../screens/services';
 import type { RouteTable } from './navigator';
-import { buildRouteTable } from './routes';
+import { buildRouteTable, loadDeferredScreens } from './routes';
 import { prepareToolkit } from './toolkit';
 
 /** "/" and each routed screen's name. */
@@ -42,12 +42,26 @@ describe('route table', () => {
     expect([...table.keys()].sort()).toEqual([...ROUTE_NAMES].sort());
   });
 
-  it('builds, for each name, a new screen of that class', () => {
+  it('builds, for each name, a new screen of that class: menus at once, the others once their code is in', async () => {
     prepareToolkit();
+    const menuRoutes = new Set(menuScreens.map((m) => `/${m.name}`));
+    // Before the code of papers and more-papers screens is loaded, their builders wait for it.
+    const first = table.get('/p2Trigonometry')?.();
+    expect(first).toBeInstanceOf(Promise);
+    expect(((await first) as ScreenElement).screenName).toBe('p2Trigonometry');
+    await loadDeferredScreens();
     for (const route of ROUTE_NAMES) {
       const build = table.get(route);
       const [a, b] = [build?.(), build?.()] as (ScreenElement | undefined)[];
+      expect(a, `${route} built at once`).toBeInstanceOf(HTMLElement);
       expect(a?.screenName, route).toBe(route.slice(1));
+      expect(a?.localName, route).toBe(
+        menuRoutes.has(route)
+          ? 'menu-screen'
+          : morePapersNames.some((n) => `/${n}` === route)
+            ? 'more-papers-screen'
+            : 'paper-screen',
+      );
       expect(a).not.toBe(b);
     }
   });

@@ -1,17 +1,14 @@
 import { MenuScreen } from '../screens/menu-screen';
-import { MorePapersScreen } from '../screens/more-papers-screen';
-import { PaperScreen } from '../screens/paper-screen';
-import { CustomButtonContainer } from '../ui/answers-questions-helper';
 import { MainPage } from './main-page';
 
-/** Prepares the UI: defines every element before anything is drawn. Safe to call twice. */
+/**
+ * Prepares the UI: defines the elements of the root and the menus before anything is drawn (the
+ * other screens define theirs when their code arrives). Safe to call twice.
+ */
 export function prepareToolkit(): void {
   const elements: Array<[string, CustomElementConstructor]> = [
     ['main-page', MainPage],
     ['menu-screen', MenuScreen],
-    ['more-papers-screen', MorePapersScreen],
-    ['paper-screen', PaperScreen],
-    ['custom-button-container', CustomButtonContainer],
   ];
   for (const [name, ctor] of elements) {
     if (!customElements.get(name)) customElements.define(name, ctor);

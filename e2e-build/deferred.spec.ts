@@ -1,0 +1,68 @@
+import { expect, test } from '@playwright/test';
+import { expectTop, openApp, tap, topScreen } from '../e2e/helpers';
+
+/*
+ * The entry holds what the home menu and the menus it pushes need. The paper and more-papers
+ * screens (their catalogue, templates and image machinery) come in one further file, fetched once
+ * the home menu is drawn, in idle time, with no tap asking for it.
+ */
+
+const DEFERRED = /\/app\/deferred-[\w-]+\.js$/;
+
+test.describe('code loaded after the first paint', () => {
+  // Requests as the page makes them, none answered by the service worker's cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the entry leaves the paper screens out; their code arrives by itself, once, after the home menu', async ({
+    page,
+    request,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await openApp(page, 'ads=never');
+    const entry = await page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src') ?? '',
+    );
+    const code = await (await request.get(entry)).text();
+    // The reveal block, the image manifest and a paper's title belong to the later file only.
+    for (const marker of ['custom-button-container', 'assets/exampler/ex12p1q1.png', 'June Exam P1 - 2022'])
+      expect(code, marker).not.toContain(marker);
+
+    await expect.poll(() => scripts.filter((s) => DEFERRED.test(s)).length).toBe(1);
+    // Nothing of the home menu waited for it: it is still on top, untouched.
+    await expectTop(page, 'homePage');
+
+    await tap(page, 'June Exams');
+    await expectTop(page, 'juneExams');
+    await tap(page, 'June Exam 2022 P1');
+    await expectTop(page, 'juneExams22P1');
+    await expect(topScreen(page).locator('img.question-image')).toHaveCount(4);
+    expect(scripts.filter((s) => DEFERRED.test(s))).toHaveLength(1);
+  });
+
+  test('without that file the home menu and its first push work; a paper tapped then: the menu stays, a notice offers a reload, a later tap opens it', async ({
+    page,
+  }) => {
+    let refuse = true;
+    await page.route(DEFERRED, (route) => (refuse ? route.abort() : route.continue()));
+    await openApp(page, 'ads=never');
+    await tap(page, 'June Exams');
+    await expectTop(page, 'juneExams');
+    // The home menu and its first push never needed the file: no notice until a paper asks for it.
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await tap(page, 'June Exam 2022 P1');
+    const notice = page.getByRole('alert');
+    await expect(notice).toContainText('did not load');
+    await expect(notice.getByRole('button', { name: 'Reload' })).toBeVisible();
+    await expectTop(page, 'juneExams');
+    await expect(page.locator('.nav-page')).toHaveCount(2);
+
+    refuse = false;
+    await tap(page, 'June Exam 2022 P1');
+    await expectTop(page, 'juneExams22P1');
+    await expect(topScreen(page).locator('img.question-image')).toHaveCount(4);
+  });
+});
