@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
@@ -41,28 +42,54 @@ function appAssets(): Plugin {
 
 /**
  * The web build's content-security policy: only our own origin for scripts, styles, images and
- * requests. Left out of the Android build, whose web view injects its bridge as an inline script.
+ * requests, and the page's own inline boot script and stylesheet by their hashes. Left out of the
+ * Android build, whose web view injects its bridge as an inline script.
  */
-const CSP = [
-  "default-src 'self'",
-  `script-src 'self' ${BOOT_SCRIPT_HASH}`,
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "frame-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+function policy(styleHashes: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${BOOT_SCRIPT_HASH}`,
+    ["style-src 'self'", ...styleHashes].join(' '),
+    "img-src 'self' data:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
 
-function contentSecurityPolicy(enabled: boolean): Plugin {
+/**
+ * The page's stylesheets go into the HTML itself, so that the first frame waits for no file, and
+ * the policy (when there is one) allows them by hash. `built` receives the policy for `_headers`.
+ */
+function inlineStylesAndPolicy(enabled: boolean, built: (csp: string) => void): Plugin {
   return {
-    name: 'content-security-policy',
+    name: 'inline-styles-and-policy',
     apply: 'build',
-    transformIndexHtml: (html) => placePolicy(html, enabled ? CSP : undefined),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const hashes: string[] = [];
+        const page = html.replace(
+          /[ \t]*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>\n?/g,
+          (tag, file: string) => {
+            const asset = ctx.bundle?.[file];
+            if (asset?.type !== 'asset') return tag;
+            const css = String(asset.source);
+            delete ctx.bundle?.[file];
+            hashes.push(`'sha256-${createHash('sha256').update(css).digest('base64')}'`);
+            return `    <style>${css}</style>\n`;
+          },
+        );
+        const csp = policy(hashes);
+        built(csp);
+        return placePolicy(page, enabled ? csp : undefined);
+      },
+    },
   };
 }
 
@@ -102,20 +129,33 @@ function webApp(): Plugin[] {
   });
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    appAssets(),
-    assetVersions(ASSETS_DIR),
-    webpImages(ASSETS_DIR, mode !== 'android'),
-    contentSecurityPolicy(mode !== 'android'),
-    bootScreen(),
-    ...(mode === 'android' ? [] : [staticHostFiles(CSP), ...webApp()]),
-  ],
-  build: {
-    assetsDir: 'app',
-    target: 'es2022',
-  },
-  // End-to-end runs get no hot reload: an edit elsewhere must not reload a page under test.
-  server: { host: '127.0.0.1', hmr: process.env.E2E_NO_HMR ? false : undefined },
-  preview: { host: '127.0.0.1' },
-}));
+export default defineConfig(({ mode }) => {
+  let csp: string | undefined;
+  return {
+    plugins: [
+      appAssets(),
+      assetVersions(ASSETS_DIR),
+      webpImages(ASSETS_DIR, mode !== 'android'),
+      inlineStylesAndPolicy(mode !== 'android', (built) => {
+        csp = built;
+      }),
+      bootScreen(),
+      ...(mode === 'android'
+        ? []
+        : [
+            staticHostFiles(() => {
+              if (csp === undefined) throw new Error('_headers asked for the policy before the page was built');
+              return csp;
+            }),
+            ...webApp(),
+          ]),
+    ],
+    build: {
+      assetsDir: 'app',
+      target: 'es2022',
+    },
+    // End-to-end runs get no hot reload: an edit elsewhere must not reload a page under test.
+    server: { host: '127.0.0.1', hmr: process.env.E2E_NO_HMR ? false : undefined },
+    preview: { host: '127.0.0.1' },
+  };
+});

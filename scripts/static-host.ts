@@ -29,14 +29,18 @@ export function headersFile(csp: string, routes: readonly string[]): string {
 
 export const REDIRECTS = '/*  /index.html  200\n';
 
-export function staticHostFiles(csp: string): Plugin {
+/** `csp` is asked for once the page is built: the policy names the hashes of what the page inlines. */
+export function staticHostFiles(csp: () => string): Plugin {
   return {
     name: 'static-host-files',
     apply: 'build',
-    generateBundle() {
-      const routes = routedScreens.map((s) => `/${s.name}`);
-      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(csp, routes) });
-      this.emitFile({ type: 'asset', fileName: '_redirects', source: REDIRECTS });
+    generateBundle: {
+      order: 'post',
+      handler() {
+        const routes = routedScreens.map((s) => `/${s.name}`);
+        this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(csp(), routes) });
+        this.emitFile({ type: 'asset', fileName: '_redirects', source: REDIRECTS });
+      },
     },
   };
 }

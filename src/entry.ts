@@ -5,7 +5,16 @@ import { main } from './main';
 const fallback = isNativePlatform() ? import('./app/splash-fallback.native') : undefined;
 void fallback?.then((m) => m.armSplashFallback());
 
-main().catch((error: unknown) => {
-  void fallback?.then((m) => m.startupFailed(error));
-  throw error;
-});
+function start(): void {
+  main().catch((error: unknown) => {
+    void fallback?.then((m) => m.startupFailed(error));
+    throw error;
+  });
+}
+
+/**
+ * The first frame shows the home menu's copy from the HTML: start-up runs once that frame is
+ * painted, not before it. A hidden page draws no frames and starts at once.
+ */
+if (document.visibilityState === 'hidden') start();
+else requestAnimationFrame(() => setTimeout(start, 0));

@@ -53,9 +53,20 @@ export function initialBytes(dist: string): Bytes {
     const body = readFileSync(join(dist, file));
     return { raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
   };
+  // Styles the page carries inline count as CSS too (they are in the HTML's bytes as well).
+  const inline = inlineStyles(html).map((text, i) => {
+    const body = Buffer.from(text);
+    return {
+      file: `index.html <style> ${i + 1}`,
+      kind: 'css' as const,
+      raw: body.length,
+      gzip: gzipSync(body, { level: 9 }).length,
+    };
+  });
   const files = [
     ...[...js].map((file) => ({ file, kind: 'js' as const, ...size(file) })),
     ...[...css].map((file) => ({ file, kind: 'css' as const, ...size(file) })),
+    ...inline,
   ];
   const sum = (kind: 'js' | 'css') =>
     files
@@ -71,4 +82,9 @@ export function initialBytes(dist: string): Bytes {
     html: { raw: htmlBody.length, gzip: gzipSync(htmlBody, { level: 9 }).length },
     total: { raw: jsSum.raw + cssSum.raw, gzip: jsSum.gzip + cssSum.gzip },
   };
+}
+
+/** The text of each `<style>` element of a page. */
+export function inlineStyles(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] as string);
 }

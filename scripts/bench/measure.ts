@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { debug, log } from '../lib/cli';
 import { pct, ratio, round, summarise } from '../lib/stats';
-import { initialBytes } from './bytes';
+import { initialBytes, inlineStyles } from './bytes';
 import type { Installed } from './fixtures';
 import { floorPage } from './floor';
 import { type MemoryResult, memoryRun } from './memory';
@@ -71,10 +71,12 @@ export async function measureBuild(
     );
 
   // The floor: the home menu's markup as drawn, the built stylesheets inlined.
-  const css = initialBytes(dist)
-    .files.filter((f) => f.kind === 'css')
-    .map((f) => readFileSync(join(dist, f.file), 'utf8'))
-    .join('\n');
+  const css = [
+    ...initialBytes(dist)
+      .files.filter((f) => f.kind === 'css' && !f.file.startsWith('index.html'))
+      .map((f) => readFileSync(join(dist, f.file), 'utf8')),
+    ...inlineStyles(readFileSync(join(dist, 'index.html'), 'utf8')),
+  ].join('\n');
   publishFloor(floorPage({ css, homePage: pre.homeMarkup, junePage: pre.juneMarkup, viewport: pre.viewport }));
 
   const cold = { app: [] as ColdResult[], floor: [] as ColdResult[] };

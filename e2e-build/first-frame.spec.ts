@@ -1,0 +1,87 @@
+import { createHash } from 'node:crypto';
+import { expect, test } from '@playwright/test';
+import { expectTop } from '../e2e/helpers';
+
+/*
+ * The first frame needs no file but the page: its styles are in the HTML, allowed by their hash in
+ * the content-security policy (page and header alike), and the app's script starts only once that
+ * frame is painted. The live home menu then takes over the copy in one frame, moving nothing.
+ */
+
+interface FrameNote {
+  boot: number;
+  live: number;
+  root: boolean;
+}
+
+test.describe('the first frame', () => {
+  test('the page carries its styles, and the policy in the page and in the header allows exactly them', async ({
+    request,
+  }) => {
+    const response = await request.get('/');
+    const html = await response.text();
+    expect(html).not.toMatch(/<link[^>]+rel="stylesheet"/);
+    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] as string);
+    expect(styles).toHaveLength(1);
+    expect(styles[0]).toContain('.nav-page');
+    const hash = `'sha256-${createHash('sha256')
+      .update(styles[0] as string)
+      .digest('base64')}'`;
+    const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+    const header = response.headers()['content-security-policy'] ?? '';
+    for (const policy of [meta, header]) {
+      const styleSrc = policy.split(';').find((d) => d.trim().startsWith('style-src'));
+      expect(styleSrc?.trim()).toBe(`style-src 'self' ${hash}`);
+    }
+  });
+
+  test('is the styled copy of the home menu, before the app starts; the takeover is one frame and moves nothing', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __frames: FrameNote[]; __shift: number };
+      w.__frames = [];
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+          if (!e.hadRecentInput) w.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      // What each frame draws: noted in its animation-frame callback, just before it is drawn.
+      const note = () => {
+        w.__frames.push({
+          boot: document.querySelectorAll('#boot .mb').length,
+          live: document.querySelectorAll('main-page .mb').length,
+          root: document.querySelector('main-page') !== null,
+        });
+        if (w.__frames.length < 120) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    // As on the phone, every file at hand at once: the second visit, served by the service worker.
+    await page.goto('/?ads=never');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.reload();
+    await expectTop(page, 'homePage');
+    await expect(page.locator('#boot')).toHaveCount(0);
+    const { frames, shift, bg } = await page.evaluate(() => {
+      const w = window as unknown as { __frames: FrameNote[]; __shift: number };
+      const button = document.querySelector('main-page .mb');
+      return {
+        frames: w.__frames.slice(0, 60),
+        shift: w.__shift,
+        bg: button ? getComputedStyle(button).backgroundColor : '',
+      };
+    });
+    // The first frame: the nine buttons of the copy, no app yet.
+    expect(frames[0]).toEqual({ boot: 9, live: 0, root: false });
+    // Every frame shows one whole menu: the copy, then from one frame to the next the live one.
+    const shown = frames.map((f) =>
+      f.boot === 9 && f.live === 0 ? 'copy' : f.boot === 0 && f.live === 9 ? 'live' : JSON.stringify(f),
+    );
+    const takeover = shown.indexOf('live');
+    expect(takeover).toBeGreaterThan(0);
+    expect(shown).toEqual([...Array(takeover).fill('copy'), ...Array(shown.length - takeover).fill('live')]);
+    expect(bg).not.toBe('rgba(0, 0, 0, 0)');
+    expect(shift).toBe(0);
+  });
+});
