@@ -335,9 +335,20 @@ export class AppNavigator<R extends string = string> {
     const page = this.mount(route, build());
     this.pages.push(page);
     if (guard) this.guardInput();
-    page.wrapper.focus({ preventScroll: true });
+    this.focusLater(page, page.wrapper);
     this.animate(page.wrapper, true, animate, () => {
       if (this.pages.includes(below) && this.pages.at(-1) !== below) below.wrapper.classList.add('nav-covered');
+    });
+  }
+
+  /**
+   * Focus moves in the next frame's callback, when that frame's style pass is due anyway: now, in
+   * the tap's task, it would force one over a page whose screen has not drawn yet. Only if `page`
+   * is still on top then.
+   */
+  private focusLater(page: Page<R>, target: HTMLElement): void {
+    requestAnimationFrame(() => {
+      if (this.pages.at(-1) === page && target.isConnected) target.focus({ preventScroll: true });
     });
   }
 
@@ -352,8 +363,7 @@ export class AppNavigator<R extends string = string> {
     this.guardInput();
     const focus = below.restoreFocus;
     below.restoreFocus = null;
-    if (focus?.isConnected) focus.focus({ preventScroll: true });
-    else below.wrapper.focus({ preventScroll: true });
+    this.focusLater(below, focus?.isConnected ? focus : below.wrapper);
     below.screen?.screenShown?.();
     this.animate(page.wrapper, false, true, () => {
       page.wrapper.remove();
