@@ -270,7 +270,7 @@ export async function preflight(browser: Browser, origin: string): Promise<Prefl
     const home = signals.wait('home', TIMEOUT, `the home menu's nine buttons did not appear at ${origin}/`);
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     await home;
-    const homeMarkup = await call(page, 'homeMarkup');
+    const homeMarkup = await call(page, 'homeMarkup', 10_000);
     if (!homeMarkup) throw new Error('no .nav-page inside <main-page>: the app shell has changed shape');
     const viewport = (await call(page, 'viewportMeta')) ?? undefined;
     const june = await call(page, 'probe', JUNE.route, JUNE.name, 3000);

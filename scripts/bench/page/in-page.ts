@@ -392,7 +392,20 @@ export function install(cfg: InPageConfig) {
       const b = s ? buttons(s, label)[0] : undefined;
       return b ? centre(b) : null;
     },
-    homeMarkup: () => document.querySelector('main-page .nav-page')?.outerHTML ?? null,
+    // The live home menu's page: the app starts after the first frame, so it may take a moment to replace the copy.
+    homeMarkup: async (ms: number): Promise<string | null> => {
+      try {
+        return (
+          await until(
+            () => document.querySelector('main-page .nav-page [data-screen]')?.closest('.nav-page'),
+            ms,
+            'no live home',
+          )
+        ).outerHTML;
+      } catch {
+        return null;
+      }
+    },
     topMarkup,
     viewportMeta: () => document.querySelector('meta[name="viewport"]')?.outerHTML ?? null,
     resources,
