@@ -62,6 +62,9 @@ export async function runMonkey(page: Page, o: MonkeyOptions): Promise<MonkeyRes
   const started = Date.now();
 
   const settle = async (what: string) => {
+    // An interstitial asked for by the tap opens in a task of its own: let that task run first, so
+    // the next step sees the ad if it came (a page timer queued now runs after the show's).
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     await expect
       .poll(
         async () => {
