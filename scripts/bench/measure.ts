@@ -147,11 +147,7 @@ export async function measureBuild(
     a_app: {
       homePaintedMs: homeApp,
       firstTapAnsweredMs: tapApp,
-      homeFrameMs: summarise(cold.app.map((r) => r.homeFrame)),
-      fcpMs: summarise(cold.app.map((r) => r.fcp)),
-      lcpMs: summarise(cold.app.map((r) => r.lcp)),
-      tapsReachingButton: summarise(cold.app.map((r) => r.clicks)),
-      paintFromElementTiming: cold.app.every((r) => r.elementTiming),
+      ...coldPaints(cold.app),
       lcpElement: cold.app[0]?.lcpElement ?? null,
       taps: summarise(cold.app.map((r) => (pre.screens.june ? r.taps : null))),
       resourcesBeforeHomePaint: (cold.app[0]?.resources ?? [])
@@ -161,11 +157,7 @@ export async function measureBuild(
     b_floor: {
       homePaintedMs: homeFloor,
       firstTapAnsweredMs: tapFloor,
-      homeFrameMs: summarise(cold.floor.map((r) => r.homeFrame)),
-      fcpMs: summarise(cold.floor.map((r) => r.fcp)),
-      lcpMs: summarise(cold.floor.map((r) => r.lcp)),
-      tapsReachingButton: summarise(cold.floor.map((r) => r.clicks)),
-      paintFromElementTiming: cold.floor.every((r) => r.elementTiming),
+      ...coldPaints(cold.floor),
       taps: summarise(cold.floor.map((r) => r.taps)),
       ratioHomePainted: ratio(homeApp.median, homeFloor.median),
       ratioFirstTapAnswered: ratio(tapApp.median, tapFloor.median),
@@ -228,3 +220,14 @@ export async function measureBuild(
 }
 
 export type Measured = Awaited<ReturnType<typeof measureBuild>>;
+
+/** What the app's and the floor's cold starts report alike. */
+function coldPaints(runs: ColdResult[]) {
+  return {
+    homeFrameMs: summarise(runs.map((r) => r.homeFrame)),
+    fcpMs: summarise(runs.map((r) => r.fcp)),
+    lcpMs: summarise(runs.map((r) => r.lcp)),
+    tapsReachingButton: summarise(runs.map((r) => r.clicks)),
+    paintFromElementTiming: runs.every((r) => r.elementTiming),
+  };
+}
