@@ -166,12 +166,13 @@ export async function measureBuild(
     },
     c_tapToJuneMenuPaintMs: summarise(warm.map((w) => w.tapToJune)),
     c_eventTimingDurationMs: summarise(warm.map((w) => w.tapToJuneEvent)),
-    d_tapToAnswerPaintedMs: summarise(reveals.map((r) => r.tAnswer - r.tClick)),
+    d_first: revealStats(reveals),
+    d_warm: revealStats(warm.map((w) => w.revealWarm)),
+    d_warmEventTimingDurationMs: summarise(warm.map((w) => w.revealWarmEvent)),
     d_pointerDownToAnswerPaintedMs: summarise(
       reveals.map((r) => (r.tPointerDown === null ? null : r.tAnswer - r.tPointerDown)),
     ),
     d_holdMs: summarise(reveals.map((r) => (r.tPointerDown === null ? null : r.tClick - r.tPointerDown))),
-    d_tapToAnswerBlockPaintMs: summarise(reveals.map((r) => r.tBlockPaint - r.tClick)),
     d_eventTimingDurationMs: summarise(warm.map((w) => w.revealEvent)),
     d_afterTap: reveals[0] ? { label: reveals[0].label, ariaExpanded: reveals[0].expanded, src: reveals[0].src } : null,
     e_openToImagesInViewPaintedMs: summarise(opens.map((x) => x.tInView - x.t0)),
@@ -198,6 +199,7 @@ export async function measureBuild(
       openingTrigonometryMs: lt((w) => w.longTasksOpen).map((x) => round(x)),
       scrollingTrigonometryMs: lt((w) => w.longTasksScroll).map((x) => round(x)),
       revealingAnswerMs: lt((w) => w.longTasksReveal).map((x) => round(x)),
+      revealingCachedAnswerMs: lt((w) => w.longTasksRevealWarm).map((x) => round(x)),
       over50msOpenOrScroll: longOpenScroll.filter((x) => x > 50).length,
       scrolledPx: summarise(warm.map((w) => w.scrolled)),
     },
@@ -220,6 +222,32 @@ export async function measureBuild(
 }
 
 export type Measured = Awaited<ReturnType<typeof measureBuild>>;
+
+/**
+ * An answer revealed: to the frame after it was decoded, and (Element Timing) to the frame that
+ * first showed it.
+ */
+function revealStats(runs: (RevealResult | null)[]) {
+  const ok = runs.filter((x): x is RevealResult => x !== null);
+  const from = (pick: (r: RevealResult) => number | null, start: (r: RevealResult) => number) =>
+    summarise(
+      ok.map((r) => {
+        const t = pick(r);
+        return t === null ? null : t - start(r);
+      }),
+    );
+  const click = (r: RevealResult) => r.tClick;
+  return {
+    tapToAnswerPaintedMs: from((r) => r.tAnswer, click),
+    tapToImageShownMs: from((r) => r.tImageShown, click),
+    tapToDecodedMs: from((r) => r.tDecoded, click),
+    decodedToImageShownMs: from(
+      (r) => r.tImageShown,
+      (r) => r.tDecoded,
+    ),
+    tapToAnswerBlockPaintMs: from((r) => r.tBlockPaint, click),
+  };
+}
 
 /** What the app's and the floor's cold starts report alike. */
 function coldPaints(runs: ColdResult[]) {

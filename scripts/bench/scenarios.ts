@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 import { homePage } from '../../src/catalogue/menus';
 import { debug } from '../lib/cli';
 import type { InPageConfig, OpenResult, PageRecord, Rect, Resource, RevealResult } from './page/in-page';
-import { call, openTab, press, sleep, TIMEOUT } from './tab';
+import { call, openTab, press, sleep, type Tab, TIMEOUT } from './tab';
 
 /** The nine buttons of the home menu, and the screens the bench walks through. */
 export const HOME_LABELS = homePage.entries.map((e) => e.label);
@@ -127,14 +127,20 @@ export interface WarmResult {
   open: OpenResult | null;
   reveal: RevealResult | null;
   revealEvent: number | null;
+  /** The same answer on the screen opened again: its image is in the cache by then. */
+  revealWarm: RevealResult | null;
+  revealWarmEvent: number | null;
   clsTrig: number | null;
   longTasksOpen: number[];
   longTasksScroll: number[];
   longTasksReveal: number[];
+  longTasksRevealWarm: number[];
   scrolled: number | null;
   shiftSources: string[];
   errors: string[];
 }
+
+const BACK_HOME = 'window.__bench.topName() === "homePage" || window.__bench.depth() === 1';
 
 export interface Screens {
   june: boolean;
@@ -163,10 +169,13 @@ export async function warmRun(browser: Browser, origin: string, cpu: number, scr
       open: null,
       reveal: null,
       revealEvent: null,
+      revealWarm: null,
+      revealWarmEvent: null,
       clsTrig: null,
       longTasksOpen: [],
       longTasksScroll: [],
       longTasksReveal: [],
+      longTasksRevealWarm: [],
       scrolled: null,
       shiftSources: [],
       errors: tab.errors,
@@ -191,7 +200,7 @@ export async function warmRun(browser: Browser, origin: string, cpu: number, scr
       }
       out.clsJune = cls(r, { from: homeEnd, to: juneEnd });
       await call(page, 'pop');
-      await page.waitForFunction('window.__bench.topName() === "homePage" || window.__bench.depth() === 1');
+      await page.waitForFunction(BACK_HOME);
       await sleep(500);
     }
     if (screens.trig) {
@@ -199,16 +208,10 @@ export async function warmRun(browser: Browser, origin: string, cpu: number, scr
       out.open = open;
       await sleep(500);
       let openEnd = await call(page, 'now');
-      const rect = await call(page, 'reach', REVEAL_LABEL);
-      let revealWindow: Span | null = null;
-      if (rect) {
-        await call(page, 'armReveal', REVEAL_LABEL, 15_000);
+      const first = await reveal(tab, async () => {
         openEnd = await call(page, 'now');
-        await press(tab, rect.x, rect.y);
-        out.reveal = await call(page, 'revealed');
-        revealWindow = { from: out.reveal.tClick, to: out.reveal.tAnswer + 100 };
-        await sleep(700);
-      }
+      });
+      out.reveal = first;
       // Scroll the whole screen in steps. (Synthetic touch scrolls do nothing in headless Chromium.)
       const scrollStart = await call(page, 'now');
       let info = await call(page, 'scroller');
@@ -237,14 +240,28 @@ export async function warmRun(browser: Browser, origin: string, cpu: number, scr
       const openWindow = { from: open.t0, to: openEnd };
       out.longTasksOpen = longTasksIn(r, openWindow).map((l) => l.duration);
       out.longTasksScroll = longTasksIn(r, { from: scrollStart, to: scrollEnd }).map((l) => l.duration);
-      if (revealWindow) {
-        out.longTasksReveal = longTasksIn(r, revealWindow).map((l) => l.duration);
-        out.revealEvent = out.reveal ? eventFor(r, out.reveal.tClick) : null;
+      if (first) {
+        out.longTasksReveal = longTasksIn(r, revealSpan(first)).map((l) => l.duration);
+        out.revealEvent = eventFor(r, first.tClick);
       }
       out.clsTrig = cls(r, { from: open.t0, to: scrollEnd });
       out.shiftSources = r.shifts
         .filter((s) => !s.input && s.time >= open.t0)
         .flatMap((s) => s.sources.filter((x): x is string => x !== null));
+      if (first) {
+        // Back, and the same paper again: a learner looking at an answer seen before.
+        await call(page, 'pop');
+        await page.waitForFunction(BACK_HOME);
+        await sleep(500);
+        await call(page, 'open', TRIG.route, TRIG.name, 20_000, 10_000);
+        await sleep(500);
+        out.revealWarm = await reveal(tab);
+        if (out.revealWarm) {
+          const again = await call(page, 'record');
+          out.longTasksRevealWarm = longTasksIn(again, revealSpan(out.revealWarm)).map((l) => l.duration);
+          out.revealWarmEvent = eventFor(again, out.revealWarm.tClick);
+        }
+      }
     }
     const r = await call(page, 'record');
     out.clsHome = cls(r, { from: 0, to: homeEnd });
@@ -252,6 +269,23 @@ export async function warmRun(browser: Browser, origin: string, cpu: number, scr
   } finally {
     await tab.context.close();
   }
+}
+
+const revealSpan = (r: RevealResult): Span => ({ from: r.tClick, to: r.tAnswer + 100 });
+
+/**
+ * Taps the first "View Answers" on the screen (brought into view) as a finger does and waits for
+ * its answer to be painted; null when the screen has no such button. `armed` runs just before the tap.
+ */
+async function reveal(tab: Tab, armed?: () => Promise<void>): Promise<RevealResult | null> {
+  const rect = await call(tab.page, 'reach', REVEAL_LABEL);
+  if (!rect) return null;
+  await call(tab.page, 'armReveal', REVEAL_LABEL, 15_000);
+  await armed?.();
+  await press(tab, rect.x, rect.y);
+  const result = await call(tab.page, 'revealed');
+  await sleep(700);
+  return result;
 }
 
 export interface Preflight {

@@ -78,7 +78,12 @@ export interface RevealResult {
   tClick: number;
   tDom: number;
   tBlockPaint: number;
+  /** The frame after the answer's image was loaded and decoded, and the DOM held it. */
   tAnswer: number;
+  /** When the image's decode() settled: loaded and decoded, ready to paint. */
+  tDecoded: number;
+  /** When the frame that first drew the image was shown (Element Timing), when the browser reported it. */
+  tImageShown: number | null;
   src: string;
   loaded: boolean;
   label: string;
@@ -118,6 +123,8 @@ interface AppNavigation {
   pop(): void;
 }
 
+const ANSWER_TIMING = 'bench-answer';
+
 export function install(cfg: InPageConfig) {
   const B = {
     longTasks: [] as PageRecord['longTasks'],
@@ -134,6 +141,7 @@ export function install(cfg: InPageConfig) {
     juneDom: null as number | null,
     juneShown: null as number | null,
     reveal: null as Promise<RevealResult> | null,
+    imageShown: new WeakMap<Element, number>(),
   };
   const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
   /** The promise's value, or `fallback` after ms; the timer is cleared either way, so no pending timer is left to weigh on the heap. */
@@ -186,6 +194,7 @@ export function install(cfg: InPageConfig) {
   });
   // Element Timing gives the frame that first showed each home label on screen.
   observe<ElementEntry>('element', (e) => {
+    if (e.identifier === ANSWER_TIMING && e.element) B.imageShown.set(e.element, e.renderTime || e.loadTime);
     if (e.identifier !== 'bench-home') return;
     const l = e.element?.textContent?.trim() ?? '';
     if (!(l in B.labelPaint)) B.labelPaint[l] = e.renderTime || e.loadTime;
@@ -527,18 +536,30 @@ export function install(cfg: InPageConfig) {
               if (!img) return;
               done = true;
               mo.disconnect();
+              // Read when the image is first painted, so setting it before the next frame is in time.
+              img.setAttribute('elementtiming', ANSWER_TIMING);
               const tDom = performance.now();
               const blockPaint = afterPaint();
+              let tDecoded = 0;
               void settled(img)
-                .then(afterPaint)
+                .then(() => {
+                  tDecoded = performance.now();
+                  return afterPaint();
+                })
                 .then(async (tAnswer) => {
                   clearTimeout(timer);
+                  // Element Timing entries arrive a little after the frame they describe.
+                  const tImageShown = await until(() => B.imageShown.get(img), 1000, 'no element timing').catch(
+                    () => null,
+                  );
                   resolve({
                     tPointerDown,
                     tClick,
                     tDom,
                     tBlockPaint: await blockPaint,
                     tAnswer,
+                    tDecoded,
+                    tImageShown,
                     src: img.currentSrc,
                     loaded: img.naturalWidth > 0,
                     label: text(button),
