@@ -158,6 +158,47 @@ test.describe('Trigonometry, the 22-pair screen', () => {
     });
   }
 
+  test('the pairs after the first view come in tasks of their own, none within the callbacks of a frame', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __inFrame: number[]; __resized: number };
+      w.__inFrame = [];
+      w.__resized = 0;
+      const column = () => document.querySelector('[data-screen="p2Trigonometry"] .paper-column');
+      const count = () => column()?.childElementCount ?? -1;
+      // The first callback of each frame (asked for in the frame before, so ahead of the app's).
+      let atStart = -1;
+      const frame = () => {
+        atStart = count();
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      // Delivered in the same frame, after its callbacks and layout, whenever the column grew.
+      const grown = new ResizeObserver(() => {
+        w.__resized++;
+        if (count() !== atStart) w.__inFrame.push(count() - atStart);
+      });
+      let watched: Element | null = null;
+      new MutationObserver(() => {
+        const col = column();
+        if (!col || col === watched) return;
+        watched = col;
+        grown.observe(col);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    await pushRoute(page, '/p2Trigonometry');
+    const { inFrame, resized } = await page.evaluate(() => {
+      const w = window as unknown as { __inFrame: number[]; __resized: number };
+      return { inFrame: w.__inFrame, resized: w.__resized };
+    });
+    // The column grew over several frames (the first view, then the slices), never within one.
+    expect(resized).toBeGreaterThan(2);
+    expect(inFrame).toEqual([]);
+  });
+
   test('a shown answer scrolled far away keeps its block, its state and its place', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openApp(page);

@@ -1,4 +1,4 @@
-import { html, nothing, type PropertyDeclarations } from 'lit';
+import { html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
 import { imageSize } from '../catalogue/image-sizes';
 import type { ImagePair, PaperScreenDef } from '../catalogue/types';
 import {
@@ -21,8 +21,10 @@ export const answerAlt = (p: ImagePair) => `${p.source}, answer ${p.label}`;
 /** Height of a reveal button and of a gap, as drawn at the default text size. */
 const BUTTON_HEIGHT = 30;
 const GAP = 25;
-/** Main-thread time a slice of pairs may take, its frame's layout and paint included. */
+/** Script time a slice of pairs may take (its own task; the frame that draws it comes after). */
 const SLICE_BUDGET_MS = 12;
+/** At most this many pairs a slice, so that the frame drawing them stays short whatever the script measured. */
+const SLICE_MAX = 4;
 
 /**
  * How many pairs fill the first view of a screen `width` by `height`, by the manifest's sizes.
@@ -43,15 +45,24 @@ export function pairsInFirstView(pairs: readonly ImagePair[], width: number, hei
 /** Pairs for the next slice: as many as the budget allows at the cost measured per pair so far. */
 export function nextSliceSize(msPerPair: number | undefined, left: number): number {
   const fit = msPerPair === undefined ? 2 : Math.floor(SLICE_BUDGET_MS / Math.max(msPerPair, 0.1));
-  return Math.max(1, Math.min(left, fit));
+  return Math.max(1, Math.min(left, fit, SLICE_MAX));
+}
+
+/**
+ * Runs `fn` in a task of its own once the next frame has been drawn: work done there is neither
+ * in that frame's task nor in the task that asked.
+ */
+function afterNextFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /**
  * A paper or practice topic: each question image, its answer block, and a 25 gap between pairs.
- * The pairs are built when the screen opens, in slices of a frame each (the first view first), so
- * that no frame waits long; all are built, and so all question images requested, within a few
- * frames of the push, and a block keeps its state while scrolled out of view. While slices are
- * still to come the column is marked busy. The screen never shows its interstitial.
+ * The pairs are built when the screen opens: the first view with the push, the rest in slices,
+ * each a task of its own after a frame has been drawn (the first after the first frame), so that
+ * no task runs long; all are built, and so all question images requested, within a few frames of
+ * the push, and a block keeps its state while scrolled out of view. While slices are still to come
+ * the column is marked busy. The screen never shows its interstitial.
  */
 export class PaperScreen extends ScreenElement<PaperScreenDef> {
   static override properties: PropertyDeclarations = { built: { state: true } };
@@ -69,6 +80,11 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
   private slicing = false;
   private released = false;
   private buttonWatch: ResizeObserver | undefined;
+  /**
+   * Each pair's template, made once per image stage: a later slice renders the column again, and
+   * the pairs already in it are then the same values (no new strings, listeners or callbacks).
+   */
+  private readonly pairViews = new Map<number, { stage: ImageStage; view: TemplateResult }>();
 
   constructor(def: PaperScreenDef, services: Services) {
     super(def, services);
@@ -135,14 +151,31 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     });
   }
 
+  private pairView(pair: ImagePair, i: number): TemplateResult {
+    const stage = this.stage(pair, i);
+    const cached = this.pairViews.get(i);
+    if (cached?.stage === stage) return cached.view;
+    const view = html`${i > 0 ? html`<div class="paper-gap"></div>` : nothing}
+      ${this.question(pair, i)}
+      <custom-button-container
+        class=${i < this.firstView ? 'crb-first-view' : 'crb-skippable'}
+        .answerImage=${pair.answer}
+        .answerLabel=${answerAlt(pair)}
+        .overlays=${this.services.overlays}
+      ></custom-button-container>`;
+    this.pairViews.set(i, { stage, view });
+    return view;
+  }
+
   /**
-   * The next slice goes in at the next frame. Its own script time (the screen's and its new
-   * blocks' updates) sets the size of the one after; the frame's layout and paint come on top.
+   * The next slice goes in once the next frame has been drawn, in a task of its own. Its script
+   * time (the screen's and its new blocks' updates) sets the size of the one after.
    */
   private sliceNext(): void {
     if (this.slicing || this.released || this.built >= this.def.pairs.length) return;
     this.slicing = true;
-    requestAnimationFrame(async () => {
+    afterNextFrame(async () => {
+      if (this.released) return;
       const start = performance.now();
       const from = this.built;
       const added = nextSliceSize(this.msPerPair, this.def.pairs.length - from);
@@ -193,16 +226,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     const { pairs } = this.def;
     const shown = pairs.slice(0, this.built);
     const column = html`<div class="paper-column" aria-busy=${shown.length < pairs.length ? 'true' : nothing}>
-      ${shown.map(
-        (pair, i) => html`${i > 0 ? html`<div class="paper-gap"></div>` : nothing}
-          ${this.question(pair, i)}
-          <custom-button-container
-            class=${i < this.firstView ? 'crb-first-view' : 'crb-skippable'}
-            .answerImage=${pair.answer}
-            .answerLabel=${answerAlt(pair)}
-            .overlays=${this.services.overlays}
-          ></custom-button-container>`,
-      )}
+      ${shown.map((pair, i) => this.pairView(pair, i))}
     </div>`;
     return screenFrame({
       title: this.def.title,

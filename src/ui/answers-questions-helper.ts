@@ -51,13 +51,23 @@ export type ImageStage = 'webp' | 'png' | 'failed';
 /** The web production build has WebP forms beside the PNGs; dev and the Android build have the PNGs only. */
 const HAS_WEBP = import.meta.env.PROD && import.meta.env.MODE !== 'android';
 
-/** The WebP forms of a question or answer image, as a srcset, or undefined when it has none. */
+const srcsets = new Map<string, string | undefined>();
+
+/**
+ * The WebP forms of a question or answer image, as a srcset, or undefined when it has none.
+ * Made once per image: a screen asks for it at every render of its images.
+ */
 export function webpSrcset(path: string): string | undefined {
+  if (srcsets.has(path)) return srcsets.get(path);
   const size = imageSize(path);
-  if (!HAS_WEBP || !size || !isPaperImage(path)) return undefined;
-  return webpWidths(size.width)
-    .map((w) => `${assetUrl(webpPath(path, w), path)} ${w}w`)
-    .join(', ');
+  const srcset =
+    HAS_WEBP && size && isPaperImage(path)
+      ? webpWidths(size.width)
+          .map((w) => `${assetUrl(webpPath(path, w), path)} ${w}w`)
+          .join(', ')
+      : undefined;
+  srcsets.set(path, srcset);
+  return srcset;
 }
 
 export function firstStage(path: string): ImageStage {
