@@ -9,6 +9,8 @@ import { placePolicy } from './scripts/csp-meta.js';
 import { staticHostFiles } from './scripts/static-host.js';
 import { webpImages } from './scripts/webp-images.js';
 
+/** V8's mark for a file whose functions all run soon after it loads. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -129,6 +131,22 @@ function webApp(): Plugin[] {
   });
 }
 
+/**
+ * The file of the screens loaded after the first paint is marked for V8 to compile all its
+ * functions as the file is compiled, in idle time: most of them run on the first open of a paper,
+ * and would otherwise be compiled then, in that push's task. (Browsers without the hint read a comment.)
+ */
+function compileDeferredEagerly(): Plugin {
+  return {
+    name: 'compile-deferred-eagerly',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && chunk.name === 'deferred') chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   let csp: string | undefined;
   return {
@@ -140,6 +158,7 @@ export default defineConfig(({ mode }) => {
         csp = built;
       }),
       bootScreen(),
+      compileDeferredEagerly(),
       ...(mode === 'android'
         ? []
         : [

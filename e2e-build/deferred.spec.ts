@@ -31,6 +31,17 @@ test.describe('code loaded after the first paint', () => {
       expect(code, marker).not.toContain(marker);
 
     await expect.poll(() => scripts.filter((s) => DEFERRED.test(s)).length).toBe(1);
+    // Its elements are defined as it arrives, and the file asks to be compiled whole then: the
+    // first push of a paper does neither in its own task.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          ['paper-screen', 'more-papers-screen', 'custom-button-container'].every((t) => customElements.get(t)),
+        ),
+      )
+      .toBe(true);
+    const later = await (await request.get(scripts.find((s) => DEFERRED.test(s)) as string)).text();
+    expect(later.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
     // Nothing of the home menu waited for it: it is still on top, untouched.
     await expectTop(page, 'homePage');
 

@@ -18,11 +18,13 @@ const elements: ReadonlyArray<[string, CustomElementConstructor]> = [
   ['custom-button-container', CustomButtonContainer],
 ];
 
+// Defined as the file arrives (in idle time), not in the task of the first push that needs them.
+for (const [tag, ctor] of elements) if (!customElements.get(tag)) customElements.define(tag, ctor);
+
 const byName = new Map<string, (typeof routedScreens)[number]>(routedScreens.map((d) => [d.name, d]));
 
 /** A new screen of the routed screen `name`. */
 export function buildDeferred(name: RoutedScreenName, services: Services): ScreenElement {
-  for (const [tag, ctor] of elements) if (!customElements.get(tag)) customElements.define(tag, ctor);
   const def = byName.get(name);
   if (!def) throw new Error(`no screen ${name}`);
   return buildScreen(def, services);
