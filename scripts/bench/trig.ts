@@ -1,0 +1,307 @@
+/**
+ * A focused look at the Trigonometry screen: long tasks opening and scrolling it, over several
+ * builds served side by side and taken in turn in each round (so that the machine's load falls on
+ * all of them alike).
+ *
+ *   npx tsx scripts/bench/trig.ts build <dir>        web and android builds with scanned fixtures,
+ *                                                    in <dir>-web and <dir>-android
+ *   npx tsx scripts/bench/trig.ts [--runs N] [--cpu N] [--profile] [--trace] label=dir ...
+ *
+ * A folder with sw.js is served as the web build is (gzip, service worker); one without as the
+ * phone serves its files. --profile adds one JS sampling profile of an open per build (self time
+ * by function); --trace one trace per build, each long task broken down by its top-level events.
+ */
+import { existsSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, chromium } from '@playwright/test';
+import { buildApp } from '../lib/build';
+import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
+import { isMain, log } from '../lib/cli';
+import { serveDir } from '../lib/static-server';
+import { median, round } from '../lib/stats';
+import { installFixtures } from './fixtures';
+import { CONFIG, TRIG, warmRun } from './scenarios';
+import { call, openTab, sleep, TIMEOUT, tabSettings } from './tab';
+
+interface Build {
+  label: string;
+  dir: string;
+  web: boolean;
+  origin: string;
+}
+
+async function buildBoth(prefix: string): Promise<void> {
+  for (const mode of [undefined, 'android'] as const) {
+    const out = `${prefix}-${mode ?? 'web'}`;
+    log(`building ${mode ?? 'web'} into ${out}`);
+    const dist = buildApp(mode);
+    await installFixtures(dist, TRIG.name, mode === undefined);
+    rmSync(out, { recursive: true, force: true });
+    renameSync(dist, out);
+  }
+}
+
+/** A tab on the build's home menu, settled (service worker active, idle work done). */
+async function settledTab(browser: Browser, b: Build, cpu: number) {
+  tabSettings.serviceWorkers = b.web ? 'allow' : 'block';
+  const tab = await openTab(browser, { cpu, reducedMotion: 'no-preference', config: CONFIG });
+  const home = tab.signals.wait('home', TIMEOUT, 'no home menu');
+  await tab.page.goto(`${b.origin}/`, { waitUntil: 'load' });
+  await home;
+  await call(tab.page, 'settleWorker', 3000, 15_000);
+  await sleep(1000);
+  return tab;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+/** Self time by function of one open, from the V8 sampling profiler. */
+async function profileOpen(browser: Browser, b: Build, cpu: number, first: boolean): Promise<string[]> {
+  const tab = await settledTab(browser, b, cpu);
+  try {
+    await tab.cdp.send('Profiler.enable');
+    await tab.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await tab.cdp.send('Profiler.start');
+    if (first)
+      // The push's task and the first frame's only.
+      await tab.page.evaluate(
+        `new Promise((done) => { window.__bench.push(${JSON.stringify(TRIG.route)}); requestAnimationFrame(() => setTimeout(done, 0)); })`,
+      );
+    else {
+      await call(tab.page, 'open', TRIG.route, TRIG.name, 20_000, 10_000);
+      await sleep(500);
+    }
+    const { profile } = (await tab.cdp.send('Profiler.stop')) as unknown as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const self = new Map<string, number>();
+    const incl = new Map<string, number>();
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    profile.samples.forEach((id, i) => {
+      const n = byId.get(id);
+      if (!n) return;
+      const f = n.callFrame;
+      const file = f.url.split('/').pop() ?? '';
+      const key = `${f.functionName || '(anon)'} ${file}:${f.lineNumber}:${f.columnNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+      // Inclusive time: every function on the sample's stack, once.
+      const seen = new Set<string>();
+      for (let p = parent.get(id); p !== undefined; p = parent.get(p)) {
+        const c = byId.get(p)?.callFrame;
+        if (!c) continue;
+        const k = `${c.functionName || '(anon)'} ${c.url.split('/').pop()}:${c.lineNumber}:${c.columnNumber}`;
+        if (seen.has(k)) continue;
+        seen.add(k);
+        incl.set(k, (incl.get(k) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+      }
+    });
+    const total = [...self].filter(([k]) => !k.startsWith('(idle)')).reduce((s, [, v]) => s + v, 0);
+    return [
+      `total sampled (not idle) ${round(total)} ms`,
+      ...[...self]
+        .filter(([k]) => !k.startsWith('(idle)'))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, v]) => `${round(v)} ms  ${k}`),
+      'inclusive:',
+      ...[...incl]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 30)
+        .map(([k, v]) => `${round(v)} ms  ${k}`),
+    ];
+  } finally {
+    await tab.context.close();
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Record<string, unknown>;
+}
+
+/** One traced open: every main-thread task over 30 ms, with the events inside it summed by name. */
+async function traceOpen(browser: Browser, b: Build, cpu: number): Promise<string[]> {
+  const tab = await settledTab(browser, b, cpu);
+  try {
+    const loaded = await tab.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.includes('/deferred-'))
+        .map(
+          (r) => `${r.name.split('/').pop()} at ${Math.round(r.startTime)} ms, now ${Math.round(performance.now())} ms`,
+        ),
+    );
+    await browser.startTracing(tab.page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8',
+        'v8.execute',
+        'disabled-by-default-v8.compile',
+        'blink',
+        'loading',
+        'toplevel',
+      ],
+    });
+    await call(tab.page, 'open', TRIG.route, TRIG.name, 20_000, 10_000);
+    await sleep(500);
+    const all = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] })
+      .traceEvents;
+    const names = new Map<string, string>();
+    for (const e of all)
+      if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, String(e.args?.name));
+    const out: string[] = [`deferred file fetched before the open: ${loaded.join('; ') || 'no'}`];
+    const main = all.filter(
+      (e) => e.ph === 'X' && names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' && e.dur !== undefined,
+    );
+    const busyByThread = new Map<string, number>();
+    for (const e of all)
+      if (e.ph === 'X' && e.name === 'RunTask' && e.dur) {
+        const n = names.get(`${e.pid}:${e.tid}`) ?? `${e.pid}:${e.tid}`;
+        busyByThread.set(n, (busyByThread.get(n) ?? 0) + e.dur / 1000);
+      }
+    out.push(
+      `busy by thread: ${[...busyByThread]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([n, v]) => `${n} ${round(v)}`)
+        .join(', ')}`,
+    );
+    const tasks = main.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 16_000).sort((a, b) => a.ts - b.ts);
+    const t0 = tasks[0]?.ts ?? 0;
+    for (const t of tasks) {
+      const end = t.ts + (t.dur ?? 0);
+      const inner = main
+        .filter((e) => e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= end)
+        .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+      // Self time by event name (with the function or file where the event names one).
+      const sums = new Map<string, number>();
+      const stack: { end: number; label: string; self: number }[] = [];
+      const close = (until: number) => {
+        while (stack.length && (stack.at(-1) as { end: number }).end <= until) {
+          const done = stack.pop() as { label: string; self: number };
+          sums.set(done.label, (sums.get(done.label) ?? 0) + done.self);
+        }
+      };
+      for (const e of inner) {
+        const stop = e.ts + (e.dur ?? 0);
+        close(e.ts);
+        const parent = stack.at(-1);
+        if (parent) parent.self -= Math.min(stop, parent.end) - e.ts;
+        let label = e.name;
+        const data = (e.args?.data ?? e.args) as Record<string, unknown> | undefined;
+        const fn = data?.functionName;
+        const url = data?.url ?? data?.fileName;
+        if (fn || url)
+          label += `(${String(fn ?? '')} ${String(url ?? '')
+            .split('/')
+            .pop()})`;
+        if (e.name === 'EventDispatch' && data?.type) label += `(${String(data.type)})`;
+        stack.push({ end: stop, label, self: e.dur ?? 0 });
+      }
+      close(Number.POSITIVE_INFINITY);
+      out.push(
+        `+${round((t.ts - t0) / 1000)} task ${round((t.dur ?? 0) / 1000)} ms: ${[...sums]
+          .sort((a, b) => b[1] - a[1])
+          .filter(([, v]) => v >= 500)
+          .slice(0, 14)
+          .map(([n, v]) => `${n} ${round(v / 1000)}`)
+          .join('; ')}`,
+      );
+    }
+    const compiles = all.filter(
+      (e) => e.ph === 'X' && /compile/i.test(e.name) && JSON.stringify(e.args ?? {}).includes('deferred'),
+    );
+    out.push(
+      `compile events naming the deferred file during the open: ${compiles.length} (${round(compiles.reduce((s, e) => s + (e.dur ?? 0), 0) / 1000)} ms)`,
+    );
+    return out;
+  } finally {
+    await tab.context.close();
+  }
+}
+
+async function run(argv: string[]): Promise<void> {
+  if (argv[0] === 'build') return buildBoth(argv[1] ?? '/tmp/trig');
+  let runs = 5;
+  let cpu = 4;
+  let profile = false;
+  let trace = false;
+  let first = false;
+  const specs: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i] as string;
+    if (a === '--runs') runs = Number(argv[++i]);
+    else if (a === '--cpu') cpu = Number(argv[++i]);
+    else if (a === '--profile') profile = true;
+    else if (a === '--trace') trace = true;
+    else if (a === '--first') first = true;
+    else specs.push(a);
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS });
+  const servers: { close(): Promise<void> }[] = [];
+  try {
+    const builds: Build[] = [];
+    for (const s of specs) {
+      const [label, dir] = s.split('=') as [string, string];
+      const web = existsSync(join(dir, 'sw.js'));
+      const server = await serveDir(dir, { compress: web });
+      servers.push(server);
+      builds.push({ label, dir, web, origin: server.origin });
+    }
+    const results = new Map(
+      builds.map((b) => [b.label, { open: [] as number[][], scroll: [] as number[][], built: [] as number[] }]),
+    );
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 ? [...builds].reverse() : builds;
+      for (const b of order) {
+        tabSettings.serviceWorkers = b.web ? 'allow' : 'block';
+        const w = await warmRun(browser, b.origin, cpu, { june: false, trig: true, trigInfo: null });
+        const r = results.get(b.label);
+        r?.open.push(w.longTasksOpen.map((x) => round(x) as number));
+        r?.scroll.push(w.longTasksScroll.map((x) => round(x) as number));
+        if (w.open) r?.built.push(w.open.tBuilt - w.open.t0);
+        log(
+          `run ${i + 1} ${b.label}: open [${w.longTasksOpen.map((x) => round(x)).join(', ')}] scroll [${w.longTasksScroll.map((x) => round(x)).join(', ')}] built ${w.open ? round(w.open.tBuilt - w.open.t0) : '-'} ms${w.errors.length ? ` errors ${w.errors.join(' | ')}` : ''}`,
+        );
+      }
+    }
+    for (const [label, r] of results) {
+      const count = (xs: number[][]) => xs.reduce((s, x) => s + x.filter((d) => d > 50).length, 0);
+      const longest = (xs: number[][]) => Math.max(0, ...xs.flat());
+      const with50 = (xs: number[][]) => xs.filter((x) => x.some((d) => d > 50)).length;
+      process.stdout.write(
+        `${label}: opens ${r.open.length}; opening: ${count(r.open)} long tasks in ${with50(r.open)} runs, longest ${longest(r.open)} ms; scrolling: ${count(r.scroll)} in ${with50(r.scroll)} runs, longest ${longest(r.scroll)} ms; all pairs built (median) ${round(median(r.built))} ms\n`,
+      );
+    }
+    for (const b of builds) {
+      if (profile)
+        process.stdout.write(
+          `\nJS profile of one open, ${b.label}:\n${(await profileOpen(browser, b, cpu, first)).join('\n')}\n`,
+        );
+      if (trace)
+        process.stdout.write(`\nTrace of one open, ${b.label}:\n${(await traceOpen(browser, b, cpu)).join('\n')}\n`);
+    }
+  } finally {
+    for (const s of servers) await s.close();
+    await browser.close();
+  }
+}
+
+if (isMain(import.meta.url)) {
+  run(process.argv.slice(2)).catch((error: unknown) => {
+    process.stderr.write(`trig bench failed: ${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exit(1);
+  });
+}
