@@ -7,7 +7,8 @@ import { expectTop, openApp, tap, topScreen } from '../e2e/helpers';
  * the home menu is drawn, in idle time, with no tap asking for it.
  */
 
-const DEFERRED = /\/app\/deferred-[\w-]+\.js$/;
+// Under any query: a retry asks for the same file under a new address.
+const DEFERRED = /\/app\/deferred-[\w-]+\.js(\?.*)?$/;
 
 test.describe('code loaded after the first paint', () => {
   // Requests as the page makes them, none answered by the service worker's cache.

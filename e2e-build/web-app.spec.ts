@@ -60,6 +60,13 @@ test.describe('production web build', () => {
     await context.setOffline(true);
     await page.reload();
     await expectTop(page, 'marchTests23');
+    // Some Chromium versions leave a page loaded under offline emulation believing it is online,
+    // so that going online later fires nothing there: emulate the drop again in this page.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false);
+      await context.setOffline(true);
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    }
     for (const below of ['marchTests', 'homePage']) {
       await topScreen(page).getByRole('button', { name: 'Back' }).click();
       await expectTop(page, below);

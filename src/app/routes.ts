@@ -2,29 +2,23 @@ import { homePage, menuScreens } from '../catalogue/menus';
 import type { RoutedScreenName, RouteName } from '../catalogue/types';
 import { MenuScreen } from '../screens/menu-screen';
 import type { Services } from '../screens/services';
+import { importOnce } from '../ui/import-once';
 import { showLoadFailed } from '../ui/load-failed';
 import type { RouteTable, ScreenBuilder } from './navigator';
 
 type Deferred = typeof import('../screens/deferred');
 let deferred: Deferred | undefined;
-let loading: Promise<Deferred> | undefined;
+const importDeferred = importOnce(() => import('../screens/deferred'));
 
 /**
  * Loads the code of the screens the entry leaves out (papers, topics, more-papers), once. A load
  * that fails is tried again by the next call.
  */
 export function loadDeferredScreens(): Promise<Deferred> {
-  loading ??= import('../screens/deferred').then(
-    (m) => {
-      deferred = m;
-      return m;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return importDeferred().then((m) => {
+    deferred = m;
+    return m;
+  });
 }
 
 /** Route name of a screen: "/" and its class name, case-sensitive. */

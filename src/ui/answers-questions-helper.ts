@@ -8,6 +8,7 @@ import { isPaperImage, webpPath, webpWidths } from '../catalogue/image-widths';
 import { cssProps } from './css-props';
 import type { OverlayHost, ViewerImage } from './image-viewer';
 import { watchImage } from './image-watch';
+import { importOnce } from './import-once';
 import { showLoadFailed } from './load-failed';
 import { ripple } from './ripple';
 
@@ -79,12 +80,13 @@ export function nextStage(stage: ImageStage): ImageStage {
 }
 
 /** The viewer is loaded on the first tap on an image: the home menu never needs it. */
+const loadViewer = importOnce(() => import('./image-viewer'));
 let viewerLoading = false;
 
 function openViewer(image: ViewerImage, opener: HTMLElement, overlays: OverlayHost): void {
   if (viewerLoading) return;
   viewerLoading = true;
-  void import('./image-viewer')
+  void loadViewer()
     .then(({ openImageViewer }) => {
       if (opener.isConnected) openImageViewer(image, opener, overlays);
     })
