@@ -4,12 +4,14 @@ import { startLaunch } from '../links/routines';
 import { bannerSlot } from '../ui/banner-slot';
 import { cssProps } from '../ui/css-props';
 import { backgroundBox, screenFrame } from '../ui/frame';
-import { menuButton } from '../ui/menu-button';
+import { menuButton, menuButtonList, menuListPress, menuListTap } from '../ui/menu-button';
 import { ScreenElement } from './screen-element';
 
 /** The home menu, the category menus and the tutoring services screen. */
 export class MenuScreen extends ScreenElement<MenuScreenDef> {
   private stopWatchingConsent: (() => void) | undefined;
+  /** The entries' elements, made once; a later drawing (the privacy entry coming) keeps them. */
+  private entries: DocumentFragment | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -42,15 +44,15 @@ export class MenuScreen extends ScreenElement<MenuScreenDef> {
     else void startLaunch(this.services.opener, this.def.name, action.link);
   }
 
+  private readonly onListClick = (event: Event): void => {
+    const entry = this.def.entries[menuListTap(event) ?? -1];
+    if (entry) this.tap(entry.action);
+  };
+
   protected override render() {
     const { def } = this;
-    const list = html`<div class="menu-list">
-      ${def.entries.map(
-        (e) => html`<div class="gap" ${cssProps({ height: `${e.gapAbove}px` })}></div>
-          ${menuButton(def.buttonClass, e.label, () => this.tap(e.action))}`,
-      )}
-      ${this.privacyEntry()}
-    </div>`;
+    this.entries ??= menuButtonList(def.buttonClass, def.entries);
+    const list = html`<div class="menu-list" @pointerdown=${menuListPress} @click=${this.onListClick}>${this.entries}${this.privacyEntry()}</div>`;
     const body =
       def.layout === 'fitList'
         ? backgroundBox(list, 'scroll-area fit-list')

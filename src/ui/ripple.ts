@@ -1,6 +1,5 @@
-/** Press feedback: a ripple that grows from the touch point. */
-export function ripple(event: PointerEvent): void {
-  const target = event.currentTarget as HTMLElement;
+/** Press feedback: a ripple that grows from the touch point, on `target` (by default the listener's element). */
+export function ripple(event: PointerEvent, target = event.currentTarget as HTMLElement): void {
   const rect = target.getBoundingClientRect();
   const size = Math.hypot(rect.width, rect.height) * 2;
   const wave = document.createElement('span');
