@@ -181,6 +181,30 @@ test.describe('first paint from the HTML', () => {
     expect(await boxes()).toEqual(before);
   });
 
+  test('a copy scrolled before the app started is taken over at the same place', async ({ page }) => {
+    const release = await holdScripts(page);
+    await page.goto('/?ads=never', { waitUntil: 'commit' });
+    await expect(page.locator('#boot .mb')).toHaveCount(9);
+    const list = page.locator('#boot .scroll-area');
+    await list.hover();
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    const labels = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.mb')].map((el) => `${el.textContent?.trim()} ${el.getBoundingClientRect().y}`),
+      );
+    const before = { top: await list.evaluate((e) => e.scrollTop), labels: await labels() };
+    release();
+    await expect(page.locator('#boot')).toHaveCount(0);
+    await expectTop(page, 'homePage');
+    expect(
+      await topScreen(page)
+        .locator('.scroll-area')
+        .evaluate((e) => e.scrollTop),
+    ).toBe(before.top);
+    expect(await labels()).toEqual(before.labels);
+  });
+
   test('where consent is required, "Privacy options" joins the live menu after the takeover, moving nothing', async ({
     page,
   }) => {

@@ -8,10 +8,14 @@ import { homePage } from '../src/catalogue/menus.js';
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
-/** Notes the label of the first tap on the boot screen until the app takes over. */
+/**
+ * Notes the label of the first tap on the boot screen until the app takes over, and whether its
+ * list was scrolled (so that the takeover reads the copy's scroll position only then).
+ */
 export const BOOT_SCRIPT =
   "addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('#boot button');" +
-  'if(b&&!window.__bootTap)window.__bootTap=b.textContent.trim()},true)';
+  "if(b&&!window.__bootTap)window.__bootTap=b.textContent.trim()},true);addEventListener('scroll'," +
+  "function(e){if(e.target.closest&&e.target.closest('#boot'))window.__bootScrolled=1},true)";
 
 export const BOOT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`;
 

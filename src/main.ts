@@ -27,22 +27,33 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   const services: Services = { ads, consent, adUnits, opener, navigation: nav, overlays: nav };
   document.body.appendChild(new MainPage(nav, buildRouteTable(services), () => homeScreen(services)));
   connectNavigation?.(nav);
-  // The other screens' code once the home menu is painted, when the page has nothing else to do.
+  const registerWorker = native ? undefined : offlineWorker(nav);
+  // The other screens' code and the offline worker once the home menu is painted, when the page
+  // has nothing else to do: neither is needed to answer the first tap.
   void takeOverBootScreen(nav).then(() =>
-    afterPaint(() => whenIdle(() => void loadDeferredScreens().catch(() => undefined))),
+    afterPaint(() =>
+      whenIdle(() => {
+        void loadDeferredScreens().catch(() => undefined);
+        registerWorker?.();
+      }),
+    ),
   );
-  if (!native) registerServiceWorker(nav);
   // The phone's shell (hardware back, status bar, splash) once the root is there.
   if (native) void import('./app/native-shell.native').then((m) => m.startNativeShell(nav));
 }
 
-/** Offline web app; never inside the Android app, whose files are already on the phone. */
-function registerServiceWorker(nav: AppNavigator<RouteName>): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+/**
+ * Offline web app; never inside the Android app, whose files are already on the phone. A new
+ * release is watched for from the start; the returned function registers the worker.
+ */
+function offlineWorker(nav: AppNavigator<RouteName>): (() => void) | undefined {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return undefined;
   reloadIntoNewRelease(nav);
-  const register = () => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => undefined);
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  return () => {
+    const register = () => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => undefined);
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  };
 }
 
 /** Runs `fn` once the next frame has been painted: a task queued from that frame's callback. */

@@ -10,13 +10,17 @@ export async function takeOverBootScreen(nav: AppNavigator): Promise<void> {
   if (!boot) return;
   const home = nav.top as HTMLElement & { updateComplete?: Promise<unknown> };
   await home.updateComplete;
-  const from = boot.querySelector('.scroll-area');
-  const to = home.querySelector('.scroll-area');
-  if (from && to) to.scrollTop = from.scrollTop;
+  const w = window as { __bootTap?: string; __bootScrolled?: number };
+  // Reading the copy's position lays the page out in this task: only when it was scrolled.
+  if (w.__bootScrolled) {
+    const from = boot.querySelector('.scroll-area');
+    const to = home.querySelector('.scroll-area');
+    if (from && to) to.scrollTop = from.scrollTop;
+  }
   boot.remove();
-  const w = window as { __bootTap?: string };
   const label = w.__bootTap;
   delete w.__bootTap;
+  delete w.__bootScrolled;
   if (label && nav.depth === 1) {
     const button = [...home.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
     button?.click();
