@@ -1,17 +1,49 @@
-import { html, nothing } from 'lit';
 import type { MenuAction, MenuScreenDef } from '../catalogue/types';
 import { startLaunch } from '../links/routines';
-import { bannerSlot } from '../ui/banner-slot';
-import { cssProps } from '../ui/css-props';
-import { backgroundBox, screenFrame } from '../ui/frame';
-import { menuButton, menuButtonList, menuListPress, menuListTap } from '../ui/menu-button';
+import { bannerSlotElement } from '../ui/banner-slot';
+import { backgroundBoxElement, frameElements } from '../ui/frame';
+import { gapElement, menuButtonElement, menuButtonList, menuListPress, menuListTap } from '../ui/menu-button';
 import { ScreenElement } from './screen-element';
+
+const views = new WeakMap<MenuScreenDef, HTMLElement>();
+
+/**
+ * A menu's frame and entries as plain elements, without handlers or banner: built once per menu
+ * and cloned for each of its screens, so that a push to a menu (and the home menu at start-up)
+ * costs one clone, with no template to prepare or parts to fill.
+ */
+function menuView(def: MenuScreenDef): HTMLElement {
+  let view = views.get(def);
+  if (!view) {
+    const frame = frameElements({ home: def.layout === 'home' });
+    const list = document.createElement('div');
+    list.className = 'menu-list';
+    list.append(menuButtonList(def.buttonClass, def.entries));
+    if (def.layout === 'fitList') {
+      const box = backgroundBoxElement('scroll-area fit-list');
+      box.append(list);
+      frame.body.append(box);
+    } else {
+      const box = backgroundBoxElement('fill');
+      const area = document.createElement('div');
+      area.className = 'scroll-area';
+      area.append(list);
+      box.append(area);
+      frame.body.append(box);
+    }
+    view = frame.root;
+    views.set(def, view);
+  }
+  return view.cloneNode(true) as HTMLElement;
+}
 
 /** The home menu, the category menus and the tutoring services screen. */
 export class MenuScreen extends ScreenElement<MenuScreenDef> {
   private stopWatchingConsent: (() => void) | undefined;
-  /** The entries' elements, made once; a later drawing (the privacy entry coming) keeps them. */
-  private entries: DocumentFragment | undefined;
+  /** The screen's elements, made on its first drawing and kept. */
+  private view: HTMLElement | undefined;
+  /** The "Privacy options" gap and button while shown. */
+  private privacy: readonly HTMLElement[] | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -26,17 +58,6 @@ export class MenuScreen extends ScreenElement<MenuScreenDef> {
     super.disconnectedCallback();
   }
 
-  /**
-   * The home menu ends with "Privacy options", in the home button look, for users whom the
-   * consent platform requires to be able to change their answer; nobody else sees it.
-   */
-  private privacyEntry() {
-    const { consent } = this.services;
-    if (this.def.layout !== 'home' || !consent.privacyOptionsRequired) return nothing;
-    const gap = this.def.entries.at(-1)?.gapAbove ?? 0;
-    return html`<div class="gap" ${cssProps({ height: `${gap}px` })}></div>
-      ${menuButton(this.def.buttonClass, 'Privacy options', () => void consent.showPrivacyOptions())}`;
-  }
   /** Show (where the entry asks for it) first, then the action, without waiting for either. */
   private tap(action: MenuAction): void {
     if (action.showInterstitial) this._showInterstitialAd();
@@ -49,19 +70,39 @@ export class MenuScreen extends ScreenElement<MenuScreenDef> {
     if (entry) this.tap(entry.action);
   };
 
+  private buildView(): HTMLElement {
+    const view = menuView(this.def);
+    view.querySelector('.back-button')?.addEventListener('click', () => this.back());
+    const list = view.querySelector('.menu-list') as HTMLElement;
+    list.addEventListener('pointerdown', menuListPress);
+    list.addEventListener('click', this.onListClick);
+    view.querySelector('.bottom-bar')?.append(bannerSlotElement(this.adState.bannerView(), this.def.bannerHeight));
+    return view;
+  }
+
+  /**
+   * The home menu ends with "Privacy options", in the home button look, for users whom the
+   * consent platform requires to be able to change their answer; nobody else sees it.
+   */
+  private showPrivacyEntry(view: HTMLElement): void {
+    const { consent } = this.services;
+    const wanted = this.def.layout === 'home' && consent.privacyOptionsRequired;
+    if (wanted === (this.privacy !== undefined)) return;
+    if (this.privacy) {
+      for (const el of this.privacy) el.remove();
+      this.privacy = undefined;
+      return;
+    }
+    this.privacy = [
+      gapElement(this.def.entries.at(-1)?.gapAbove ?? 0),
+      menuButtonElement(this.def.buttonClass, 'Privacy options', () => void consent.showPrivacyOptions()),
+    ];
+    view.querySelector('.menu-list')?.append(...this.privacy);
+  }
+
   protected override render() {
-    const { def } = this;
-    this.entries ??= menuButtonList(def.buttonClass, def.entries);
-    const list = html`<div class="menu-list" @pointerdown=${menuListPress} @click=${this.onListClick}>${this.entries}${this.privacyEntry()}</div>`;
-    const body =
-      def.layout === 'fitList'
-        ? backgroundBox(list, 'scroll-area fit-list')
-        : backgroundBox(html`<div class="scroll-area">${list}</div>`, 'fill');
-    return screenFrame({
-      home: def.layout === 'home',
-      onBack: () => this.back(),
-      body,
-      bottom: bannerSlot(this.adState.bannerView(), def.bannerHeight),
-    });
+    this.view ??= this.buildView();
+    this.showPrivacyEntry(this.view);
+    return this.view;
   }
 }

@@ -5,3 +5,12 @@ import { cssProps } from './css-props';
 export function bannerSlot(view: HTMLElement, height: 60 | 100 = 60): TemplateResult {
   return html`<div class="banner-slot" ${cssProps({ height: `${height}px` })}>${view}</div>`;
 }
+
+/** `bannerSlot` as an element. */
+export function bannerSlotElement(view: HTMLElement, height: 60 | 100 = 60): HTMLElement {
+  const slot = document.createElement('div');
+  slot.className = 'banner-slot';
+  slot.style.setProperty('height', `${height}px`);
+  slot.append(view);
+  return slot;
+}

@@ -26,46 +26,53 @@ export interface MenuListItem {
   readonly gapAbove: number;
 }
 
-const built = new WeakMap<readonly MenuListItem[], { buttonClass: ButtonClass; entries: DocumentFragment }>();
-
 /**
- * A menu's entries, each a gap and then a menu button numbered by `data-entry`, drawn as
- * `menuButton` draws them. Built once per list and cloned: a menu costs one clone of plain
- * elements, not a template per button. The list's element handles the taps (`menuListPress`,
- * `menuListTap`).
+ * A menu's entries as plain elements, each a gap and then a menu button numbered by
+ * `data-entry`, drawn as `menuButton` draws them: one list element holds them and handles their
+ * taps (`menuListPress`, `menuListTap`) instead of a template and two listeners per button.
  */
 export function menuButtonList(buttonClass: ButtonClass, items: readonly MenuListItem[]): DocumentFragment {
-  let cached = built.get(items);
-  if (cached?.buttonClass !== buttonClass) {
-    cached = { buttonClass, entries: buildList(buttonClass, items) };
-    built.set(items, cached);
-  }
-  return cached.entries.cloneNode(true) as DocumentFragment;
-}
-
-function buildList(buttonClass: ButtonClass, items: readonly MenuListItem[]): DocumentFragment {
-  const look = looks(buttonClass);
   const entries = document.createDocumentFragment();
   items.forEach((item, i) => {
-    const gap = document.createElement('div');
-    gap.className = 'gap';
-    // Through the object model: the web build's policy blocks style attributes in markup.
-    gap.style.setProperty('height', `${item.gapAbove}px`);
-    const box = document.createElement('div');
-    box.className = look.box;
-    box.dataset.buttonClass = buttonClass;
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = look.button;
-    button.dataset.entry = String(i);
-    const label = document.createElement('span');
-    label.className = 'mb-label';
-    label.textContent = item.label;
-    button.append(label);
-    box.append(button);
-    entries.append(gap, box);
+    const box = buttonBox(buttonClass, item.label);
+    (box.firstChild as HTMLButtonElement).dataset.entry = String(i);
+    entries.append(gapElement(item.gapAbove), box);
   });
   return entries;
+}
+
+/** `menuButton` as an element, with its own handlers. */
+export function menuButtonElement(buttonClass: ButtonClass, labelText: string, tapHandler: () => void): HTMLElement {
+  const box = buttonBox(buttonClass, labelText);
+  const button = box.firstChild as HTMLButtonElement;
+  button.addEventListener('pointerdown', ripple);
+  button.addEventListener('click', () => tapHandler());
+  return box;
+}
+
+/** The gap above a menu button, `height` px high. */
+export function gapElement(height: number): HTMLElement {
+  const gap = document.createElement('div');
+  gap.className = 'gap';
+  // Through the object model: the web build's policy blocks style attributes in markup.
+  gap.style.setProperty('height', `${height}px`);
+  return gap;
+}
+
+function buttonBox(buttonClass: ButtonClass, labelText: string): HTMLElement {
+  const look = looks(buttonClass);
+  const box = document.createElement('div');
+  box.className = look.box;
+  box.dataset.buttonClass = buttonClass;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = look.button;
+  const label = document.createElement('span');
+  label.className = 'mb-label';
+  label.textContent = labelText;
+  button.append(label);
+  box.append(button);
+  return box;
 }
 
 function entryButton(event: Event): HTMLButtonElement | null {
