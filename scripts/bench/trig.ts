@@ -20,6 +20,7 @@ import { isMain, log } from '../lib/cli';
 import { serveDir } from '../lib/static-server';
 import { median, round } from '../lib/stats';
 import { installFixtures } from './fixtures';
+import { breakdown } from './profile';
 import { CONFIG, TRIG, warmRun } from './scenarios';
 import { call, openTab, sleep, TIMEOUT, tabSettings } from './tab';
 
@@ -156,12 +157,20 @@ async function traceOpen(browser: Browser, b: Build, cpu: number): Promise<strin
     });
     await call(tab.page, 'open', TRIG.route, TRIG.name, 20_000, 10_000);
     await sleep(500);
-    const all = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] })
-      .traceEvents;
+    const raw = await browser.stopTracing();
+    const all = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const kinds = breakdown(raw);
     const names = new Map<string, string>();
     for (const e of all)
       if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, String(e.args?.name));
-    const out: string[] = [`deferred file fetched before the open: ${loaded.join('; ') || 'no'}`];
+    const out: string[] = [
+      `deferred file fetched before the open: ${loaded.join('; ') || 'no'}`,
+      `main thread, whole trace (${kinds.windowMs} ms, busy ${kinds.mainThreadBusyMs}): ${Object.entries(kinds.byKind)
+        .sort((a, b) => b[1] - a[1])
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ')}`,
+      `top events: ${kinds.top.map((t) => `${t.name} ${t.ms}`).join(', ')}`,
+    ];
     const main = all.filter(
       (e) => e.ph === 'X' && names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' && e.dur !== undefined,
     );
