@@ -1,8 +1,8 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { homePage } from '../../src/catalogue/menus';
 import { debug } from '../lib/cli';
 import type { InPageConfig, OpenResult, PageRecord, Rect, Resource, RevealResult } from './page/in-page';
-import { call, openTab, press, sleep, type Tab, TIMEOUT } from './tab';
+import { call, openTab, press, sleep, type Tab, TIMEOUT, until } from './tab';
 
 /** The nine buttons of the home menu, and the screens the bench walks through. */
 export const HOME_LABELS = homePage.entries.map((e) => e.label);
@@ -74,11 +74,7 @@ export async function coldRun(browser: Browser, url: string, cpu: number, tapToo
       }
     }
     // Element Timing entries arrive a little after the frame they describe.
-    await tab.page
-      .waitForFunction(`window.__bench.labelsPainted() >= ${HOME_LABELS.length}`, undefined, {
-        timeout: 2000,
-      })
-      .catch(() => undefined);
+    await until(tab.page, `window.__bench.labelsPainted() >= ${HOME_LABELS.length}`, 2000);
     const r = await call(tab.page, 'record');
     const resources = await call(tab.page, 'resources');
     const labelTimes = HOME_LABELS.map((l) => r.labelPaint[l]).filter(
@@ -142,6 +138,10 @@ export interface WarmResult {
 
 const BACK_HOME = 'window.__bench.topName() === "homePage" || window.__bench.depth() === 1';
 
+async function backHome(page: Page): Promise<void> {
+  if (!(await until(page, BACK_HOME))) throw new Error('the pop never reached the home menu');
+}
+
 export interface Screens {
   june: boolean;
   trig: boolean;
@@ -200,7 +200,7 @@ export async function warmRun(browser: Browser, origin: string, cpu: number, scr
       }
       out.clsJune = cls(r, { from: homeEnd, to: juneEnd });
       await call(page, 'pop');
-      await page.waitForFunction(BACK_HOME);
+      await backHome(page);
       await sleep(500);
     }
     if (screens.trig) {
@@ -251,7 +251,7 @@ export async function warmRun(browser: Browser, origin: string, cpu: number, scr
       if (first) {
         // Back, and the same paper again: a learner looking at an answer seen before.
         await call(page, 'pop');
-        await page.waitForFunction(BACK_HOME);
+        await backHome(page);
         await sleep(500);
         await call(page, 'open', TRIG.route, TRIG.name, 20_000, 10_000);
         await sleep(500);
