@@ -1,8 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { homePage } from '../../src/catalogue/menus';
 import { debug } from '../lib/cli';
-import type { InPageConfig, OpenResult, PageRecord, Rect, Resource, RevealResult } from './page/in-page';
-import { call, openTab, press, sleep, type Tab, TIMEOUT, until } from './tab';
+import type { BenchApi, InPageConfig, OpenResult, PageRecord, Rect, Resource, RevealResult } from './page/in-page';
+import { call, openTab, press, sleep, type Tab, TIMEOUT } from './tab';
 
 /** The nine buttons of the home menu, and the screens the bench walks through. */
 export const HOME_LABELS = homePage.entries.map((e) => e.label);
@@ -74,7 +74,11 @@ export async function coldRun(browser: Browser, url: string, cpu: number, tapToo
       }
     }
     // Element Timing entries arrive a little after the frame they describe.
-    await until(tab.page, `window.__bench.labelsPainted() >= ${HOME_LABELS.length}`, 2000);
+    await tab.page
+      .waitForFunction((n) => (window as unknown as BenchWindow).__bench.labelsPainted() >= n, HOME_LABELS.length, {
+        timeout: 2000,
+      })
+      .catch(() => undefined);
     const r = await call(tab.page, 'record');
     const resources = await call(tab.page, 'resources');
     const labelTimes = HOME_LABELS.map((l) => r.labelPaint[l]).filter(
@@ -136,11 +140,17 @@ export interface WarmResult {
   errors: string[];
 }
 
-const BACK_HOME = 'window.__bench.topName() === "homePage" || window.__bench.depth() === 1';
+/** In-page helpers, as a predicate run in the page sees them. */
+type BenchWindow = { __bench: BenchApi };
 
-async function backHome(page: Page): Promise<void> {
-  if (!(await until(page, BACK_HOME))) throw new Error('the pop never reached the home menu');
-}
+/**
+ * Back on the home menu. Predicates run in the page are functions, whole in themselves (only their
+ * text goes there), never strings: a string is evaluated there, which the web build's policy refuses.
+ */
+const BACK_HOME = () => {
+  const b = (window as unknown as BenchWindow).__bench;
+  return b.topName() === 'homePage' || b.depth() === 1;
+};
 
 export interface Screens {
   june: boolean;
@@ -200,7 +210,7 @@ export async function warmRun(browser: Browser, origin: string, cpu: number, scr
       }
       out.clsJune = cls(r, { from: homeEnd, to: juneEnd });
       await call(page, 'pop');
-      await backHome(page);
+      await page.waitForFunction(BACK_HOME);
       await sleep(500);
     }
     if (screens.trig) {
@@ -251,7 +261,7 @@ export async function warmRun(browser: Browser, origin: string, cpu: number, scr
       if (first) {
         // Back, and the same paper again: a learner looking at an answer seen before.
         await call(page, 'pop');
-        await backHome(page);
+        await page.waitForFunction(BACK_HOME);
         await sleep(500);
         await call(page, 'open', TRIG.route, TRIG.name, 20_000, 10_000);
         await sleep(500);

@@ -108,20 +108,6 @@ export function call<K extends keyof Api>(
   return page.evaluate(`window.__bench.${String(method)}(...${JSON.stringify(args)})`) as never;
 }
 
-/**
- * Waits until `expression` is true in the page, asking from here every 20 ms; false if `ms` passed
- * first. Not `page.waitForFunction`: its polling evaluates a string in the page, which the web
- * build's content-security policy refuses.
- */
-export async function until(page: Page, expression: string, ms = TIMEOUT): Promise<boolean> {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (await page.evaluate(`Boolean(${expression})`)) return true;
-    if (Date.now() >= end) return false;
-    await sleep(20);
-  }
-}
-
 /** How long a finger rests on the glass in a quick tap: the click comes this long after pointerdown. */
 export const HOLD_MS = 80;
 
