@@ -45,14 +45,55 @@ export const GROUPS: readonly [string, RegExp][] = [
   ],
 ];
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: Record<string, unknown>;
+}
+
+/** Each thread's name by its `pid:tid`, from the trace's metadata events. */
+export function threadNames(events: readonly TraceEvent[]): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, String(e.args?.name ?? ''));
+  return names;
+}
+
+/**
+ * Self time (µs) of one thread's nested complete events, summed by `label` (the event's name
+ * unless given); also their busy time (the outermost events' total) and first and last instants.
+ */
+export function selfTimes(
+  events: readonly TraceEvent[],
+  label: (e: TraceEvent) => string = (e) => e.name,
+): { self: Map<string, number>; busy: number; first: number; last: number } {
+  const self = new Map<string, number>();
+  let busy = 0;
+  let first = Number.POSITIVE_INFINITY;
+  let last = 0;
+  const stack: { end: number; label: string; self: number }[] = [];
+  const close = (until: number) => {
+    while (stack.length && (stack.at(-1) as { end: number }).end <= until) {
+      const done = stack.pop() as { label: string; self: number };
+      self.set(done.label, (self.get(done.label) ?? 0) + done.self);
+    }
+  };
+  for (const e of [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+    const end = e.ts + (e.dur ?? 0);
+    close(e.ts);
+    const parent = stack.at(-1);
+    if (parent) parent.self -= Math.min(end, parent.end) - e.ts;
+    else busy += e.dur ?? 0;
+    stack.push({ end, label: label(e), self: e.dur ?? 0 });
+    first = Math.min(first, e.ts);
+    last = Math.max(last, end);
+  }
+  close(Number.POSITIVE_INFINITY);
+  return { self, busy, first, last };
 }
 
 export interface Breakdown {
@@ -91,9 +132,7 @@ export function breakdown(trace: Buffer, span?: TraceSpan): Breakdown {
       return end > ts ? { ...e, ts, dur: end - ts } : null;
     })
     .filter((e): e is TraceEvent => e !== null);
-  const threadNames = new Map<string, string>();
-  for (const e of events)
-    if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const names = threadNames(events);
   const complete = events.filter((e) => e.ph === 'X' && typeof e.dur === 'number' && e.ts > 0);
   const byThread = new Map<string, TraceEvent[]>();
   for (const e of complete) {
@@ -108,31 +147,17 @@ export function breakdown(trace: Buffer, span?: TraceSpan): Breakdown {
   let first = Number.POSITIVE_INFINITY;
   let last = 0;
   for (const [key, list] of byThread) {
-    const name = threadNames.get(key) ?? '';
+    const name = names.get(key) ?? '';
     if (/CompositorTileWorker|Raster/i.test(name)) {
       raster += list.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
       continue;
     }
     if (name !== 'CrRendererMain') continue;
-    list.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-    const stack: { end: number; name: string; self: number }[] = [];
-    const close = (until: number) => {
-      while (stack.length && (stack.at(-1) as { end: number }).end <= until) {
-        const done = stack.pop() as { name: string; self: number };
-        self.set(done.name, (self.get(done.name) ?? 0) + done.self);
-      }
-    };
-    for (const e of list) {
-      const end = e.ts + (e.dur ?? 0);
-      close(e.ts);
-      const parent = stack.at(-1);
-      if (parent) parent.self -= Math.min(end, parent.end) - e.ts;
-      else busy += e.dur ?? 0;
-      stack.push({ end, name: e.name, self: e.dur ?? 0 });
-      first = Math.min(first, e.ts);
-      last = Math.max(last, end);
-    }
-    close(Number.POSITIVE_INFINITY);
+    const thread = selfTimes(list);
+    for (const [n, us] of thread.self) self.set(n, (self.get(n) ?? 0) + us);
+    busy += thread.busy;
+    first = Math.min(first, thread.first);
+    last = Math.max(last, thread.last);
   }
   const byKind: Record<string, number> = {};
   for (const [name, us] of self) {

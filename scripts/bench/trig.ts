@@ -20,7 +20,7 @@ import { isMain, log } from '../lib/cli';
 import { serveDir } from '../lib/static-server';
 import { median, round } from '../lib/stats';
 import { installFixtures } from './fixtures';
-import { breakdown } from './profile';
+import { breakdown, selfTimes, type TraceEvent, threadNames } from './profile';
 import { CONFIG, TRIG, warmRun } from './scenarios';
 import { call, openTab, sleep, TIMEOUT, tabSettings } from './tab';
 
@@ -121,16 +121,6 @@ async function profileOpen(browser: Browser, b: Build, cpu: number, first: boole
   }
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: Record<string, unknown>;
-}
-
 /** One traced open: every main-thread task over 30 ms, with the events inside it summed by name. */
 async function traceOpen(browser: Browser, b: Build, cpu: number): Promise<string[]> {
   const tab = await settledTab(browser, b, cpu);
@@ -160,9 +150,7 @@ async function traceOpen(browser: Browser, b: Build, cpu: number): Promise<strin
     const raw = await browser.stopTracing();
     const all = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
     const kinds = breakdown(raw);
-    const names = new Map<string, string>();
-    for (const e of all)
-      if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, String(e.args?.name));
+    const names = threadNames(all);
     const out: string[] = [
       `deferred file fetched before the open: ${loaded.join('; ') || 'no'}`,
       `main thread, whole trace (${kinds.windowMs} ms, busy ${kinds.mainThreadBusyMs}): ${Object.entries(kinds.byKind)
@@ -191,23 +179,11 @@ async function traceOpen(browser: Browser, b: Build, cpu: number): Promise<strin
     const t0 = tasks[0]?.ts ?? 0;
     for (const t of tasks) {
       const end = t.ts + (t.dur ?? 0);
-      const inner = main
-        .filter((e) => e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= end)
-        .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+      const inner = main.filter(
+        (e) => e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= end,
+      );
       // Self time by event name (with the function or file where the event names one).
-      const sums = new Map<string, number>();
-      const stack: { end: number; label: string; self: number }[] = [];
-      const close = (until: number) => {
-        while (stack.length && (stack.at(-1) as { end: number }).end <= until) {
-          const done = stack.pop() as { label: string; self: number };
-          sums.set(done.label, (sums.get(done.label) ?? 0) + done.self);
-        }
-      };
-      for (const e of inner) {
-        const stop = e.ts + (e.dur ?? 0);
-        close(e.ts);
-        const parent = stack.at(-1);
-        if (parent) parent.self -= Math.min(stop, parent.end) - e.ts;
+      const { self: sums } = selfTimes(inner, (e) => {
         let label = e.name;
         const data = (e.args?.data ?? e.args) as Record<string, unknown> | undefined;
         const fn = data?.functionName;
@@ -217,9 +193,8 @@ async function traceOpen(browser: Browser, b: Build, cpu: number): Promise<strin
             .split('/')
             .pop()})`;
         if (e.name === 'EventDispatch' && data?.type) label += `(${String(data.type)})`;
-        stack.push({ end: stop, label, self: e.dur ?? 0 });
-      }
-      close(Number.POSITIVE_INFINITY);
+        return label;
+      });
       out.push(
         `+${round((t.ts - t0) / 1000)} task ${round((t.dur ?? 0) / 1000)} ms: ${[...sums]
           .sort((a, b) => b[1] - a[1])
