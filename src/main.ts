@@ -10,6 +10,7 @@ import { buildRouteTable, homeScreen, loadDeferredScreens } from './app/routes';
 import { prepareToolkit } from './app/toolkit';
 import type { RouteName } from './catalogue/types';
 import type { Services } from './screens/services';
+import { afterNextFrame } from './ui/after-frame';
 
 /** Start-up: register the platform side, prepare the UI, start the ads SDK, show the root. */
 export async function main(pick: () => Promise<Adapters> = pickAdapters): Promise<void> {
@@ -31,7 +32,7 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   // The other screens' code and the offline worker once the home menu is painted, when the page
   // has nothing else to do: neither is needed to answer the first tap.
   void takeOverBootScreen(nav).then(() =>
-    afterPaint(() =>
+    afterNextFrame(() =>
       whenIdle(() => {
         void loadDeferredScreens().catch(() => undefined);
         registerWorker?.();
@@ -54,11 +55,6 @@ function offlineWorker(nav: AppNavigator<RouteName>): (() => void) | undefined {
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   };
-}
-
-/** Runs `fn` once the next frame has been painted: a task queued from that frame's callback. */
-function afterPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /** Runs `fn` in idle time, or after a short wait where the browser has no idle callbacks. */

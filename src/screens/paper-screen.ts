@@ -1,6 +1,7 @@
 import { html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
 import { imageSize } from '../catalogue/image-sizes';
 import type { ImagePair, PaperScreenDef } from '../catalogue/types';
+import { afterNextFrame } from '../ui/after-frame';
 import {
   assetImage,
   type CustomButtonContainer,
@@ -46,14 +47,6 @@ export function pairsInFirstView(pairs: readonly ImagePair[], width: number, hei
 export function nextSliceSize(msPerPair: number | undefined, left: number): number {
   const fit = msPerPair === undefined ? 2 : Math.floor(SLICE_BUDGET_MS / Math.max(msPerPair, 0.1));
   return Math.max(1, Math.min(left, fit, SLICE_MAX));
-}
-
-/**
- * Runs `fn` in a task of its own once the next frame has been drawn: work done there is neither
- * in that frame's task nor in the task that asked.
- */
-function afterNextFrame(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /**
