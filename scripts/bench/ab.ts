@@ -4,14 +4,11 @@
  *
  *   npx tsx scripts/bench/ab.ts --android dirA dirB [--runs N] [--cpu N]
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
 import { serveDir } from '../lib/static-server';
 import { median, round } from '../lib/stats';
-import { initialBytes, inlineStyles } from './bytes';
-import { floorPage } from './floor';
+import { floorOfBuild } from './floor';
 import { coldRun, FLOOR_PATH, preflight, warmRun } from './scenarios';
 import { tabSettings } from './tab';
 
@@ -41,13 +38,7 @@ async function main() {
       },
     });
     const pre = await preflight(browser, server.origin);
-    const css = [
-      ...initialBytes(dir)
-        .files.filter((f) => f.kind === 'css' && !f.file.startsWith('index.html'))
-        .map((f) => readFileSync(join(dir, f.file), 'utf8')),
-      ...inlineStyles(readFileSync(join(dir, 'index.html'), 'utf8')),
-    ].join('\n');
-    floor = floorPage({ css, homePage: pre.homeMarkup, junePage: pre.juneMarkup, viewport: pre.viewport });
+    floor = floorOfBuild(dir, pre);
     servers.push({
       dir,
       server,

@@ -3,6 +3,9 @@
  * stylesheet inlined, so the only difference left is the app's JavaScript. A tap on "June Exams"
  * puts up a stand-in June menu the same way the navigator stacks a page.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { initialBytes, inlineStyles } from './bytes';
 
 export interface FloorParts {
   /** The built stylesheets' text, inlined in the page. */
@@ -77,4 +80,18 @@ ${parts.viewport ?? '<meta name="viewport" content="width=device-width, initial-
 </body>
 </html>
 `;
+}
+
+/** The floor for the build in `dist`: its stylesheets (files and inline), around the markup the app drew. */
+export function floorOfBuild(
+  dist: string,
+  drawn: { homeMarkup: string; juneMarkup?: string | undefined; viewport?: string | undefined },
+): string {
+  const css = [
+    ...initialBytes(dist)
+      .files.filter((f) => f.kind === 'css' && !f.file.startsWith('index.html'))
+      .map((f) => readFileSync(join(dist, f.file), 'utf8')),
+    ...inlineStyles(readFileSync(join(dist, 'index.html'), 'utf8')),
+  ].join('\n');
+  return floorPage({ css, homePage: drawn.homeMarkup, junePage: drawn.juneMarkup, viewport: drawn.viewport });
 }

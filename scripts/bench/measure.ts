@@ -1,12 +1,10 @@
 /** One build measured: cold starts against the floor, warm taps, Trigonometry, memory, traces. */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { debug, log } from '../lib/cli';
 import { pct, ratio, round, summarise } from '../lib/stats';
-import { initialBytes, inlineStyles } from './bytes';
+import { initialBytes } from './bytes';
 import type { Installed } from './fixtures';
-import { floorPage } from './floor';
+import { floorOfBuild } from './floor';
 import { type MemoryResult, memoryRun } from './memory';
 import type { Options } from './options';
 import type { OpenResult, RevealResult } from './page/in-page';
@@ -71,13 +69,7 @@ export async function measureBuild(
     );
 
   // The floor: the home menu's markup as drawn, the built stylesheets inlined.
-  const css = [
-    ...initialBytes(dist)
-      .files.filter((f) => f.kind === 'css' && !f.file.startsWith('index.html'))
-      .map((f) => readFileSync(join(dist, f.file), 'utf8')),
-    ...inlineStyles(readFileSync(join(dist, 'index.html'), 'utf8')),
-  ].join('\n');
-  publishFloor(floorPage({ css, homePage: pre.homeMarkup, junePage: pre.juneMarkup, viewport: pre.viewport }));
+  publishFloor(floorOfBuild(dist, pre));
 
   const cold = { app: [] as ColdResult[], floor: [] as ColdResult[] };
   const warm: WarmResult[] = [];
