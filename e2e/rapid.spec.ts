@@ -63,10 +63,13 @@ test.describe('rapid input', () => {
             expect(fair, `${entry.label}: ${taps} taps within the guard in one of 3 tries`).toBe(true);
             expect(await stackDepth(page), `${entry.label} tapped ${taps} times`).toBe(base + 1);
           }
-          // Back to the menu, through whatever a late tap opened.
+          // Back to the menu, through whatever a late tap opened. A popped page stays in the
+          // document until its transition ends: wait for it to go before looking again, or a slow
+          // machine sees it still there and sends one back too many.
           while ((await stackDepth(page)) > base || (await imageViewer(page).count()) > 0) {
-            await hardwareBack(page);
-            await page.waitForTimeout(300);
+            const before = await stackDepth(page);
+            if ((await hardwareBack(page)) === 'popped') await expect.poll(() => stackDepth(page)).toBe(before - 1);
+            else await page.waitForTimeout(300);
           }
           await expectTop(page, menu.name);
           if (fair) break;
