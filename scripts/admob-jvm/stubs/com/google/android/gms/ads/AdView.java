@@ -1,0 +1,72 @@
+package com.google.android.gms.ads;
+
+import android.content.Context;
+import android.view.ViewGroup;
+import java.util.ArrayList;
+import java.util.List;
+
+/** Records what is asked of the view: requests, pause/resume/destroy. Nothing loads on its own. */
+public final class AdView extends ViewGroup {
+
+    /** Every view made, in order, so the test can find them. */
+    public static final List<AdView> made = new ArrayList<>();
+
+    private AdSize adSize;
+    private String adUnitId;
+    private AdListener adListener;
+    public final List<AdRequest> requests = new ArrayList<>();
+    public int pauses;
+    public int resumes;
+    public int destroys;
+
+    public AdView(Context context) {
+        super(context);
+        made.add(this);
+    }
+
+    public void setAdSize(AdSize adSize) {
+        this.adSize = adSize;
+    }
+
+    public AdSize getAdSize() {
+        return adSize;
+    }
+
+    public void setAdUnitId(String adUnitId) {
+        this.adUnitId = adUnitId;
+    }
+
+    public String getAdUnitId() {
+        return adUnitId;
+    }
+
+    public void setAdListener(AdListener adListener) {
+        this.adListener = adListener;
+    }
+
+    public AdListener getAdListener() {
+        return adListener;
+    }
+
+    public void setOnPaidEventListener(OnPaidEventListener listener) {}
+
+    public ResponseInfo getResponseInfo() {
+        return null;
+    }
+
+    public void loadAd(AdRequest adRequest) {
+        requests.add(adRequest);
+    }
+
+    public void pause() {
+        pauses++;
+    }
+
+    public void resume() {
+        resumes++;
+    }
+
+    public void destroy() {
+        destroys++;
+    }
+}
