@@ -7,6 +7,7 @@ import { type AndroidBridge, expect, type FakeAndroidConfig, test } from './brid
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const DOWNLOAD_PAPERS = linkUrl('homePage', '_launchURL') ?? '';
 const ad = (n: number) => `InterstitialAd(${UNIT}#${n})`;
+const SHOWN = 'ad onAdShowedFullScreenContent.';
 
 const topName = (page: Page) => topScreen(page).getAttribute('data-screen');
 
@@ -26,7 +27,7 @@ test.describe('interstitial flows through the plugin', () => {
       onShown: (bridge) => bridge.dismissInterstitial(),
       lines: [
         `${ad(1)} loaded`,
-        'ad onAdShowedFullScreenContent.',
+        SHOWN,
         `${ad(1)} onAdDismissedFullScreenContent.`,
         `${ad(2)} loaded`,
       ],
@@ -87,6 +88,9 @@ test.describe('interstitial flows through the plugin', () => {
       }
       await tap(page, 'Download Papers');
       if (row.shows) await bridge.waitForCall('AdMob', 'showInterstitial');
+      // The SDK closes an ad only after it has covered the screen: a dismissal before the shown
+      // callback is an order no phone produces.
+      if (row.lines.includes(SHOWN)) await expect.poll(() => log.lines).toContain(SHOWN);
       await row.onShown?.(bridge);
       const adLines = () =>
         log.lines.filter((l) => l.startsWith('InterstitialAd') || l.startsWith('ad on') || l.startsWith('Warning'));
