@@ -16,6 +16,13 @@ export default defineConfig({
     { name: 'android-360', use: { viewport: { width: 360, height: 740 } } },
     // Placement is in pixels, so the banner tests also run on the wider phone.
     { name: 'android-412', testMatch: 'banner.spec.ts', use: { viewport: { width: 412, height: 915 } } },
+    // And at density 2.625, where a CSS pixel is not a whole number of device pixels; the window
+    // is a whole number of device pixels (1008x2184), as a real screen is.
+    {
+      name: 'android-384-dpr2.625',
+      testMatch: 'banner.spec.ts',
+      use: { viewport: { width: 384, height: 832 }, deviceScaleFactor: 2.625 },
+    },
   ],
   webServer: {
     command: `npx vite build --mode android --logLevel warn --bypass-lock --outDir dist-android --emptyOutDir && npx vite preview --outDir dist-android --port ${port} --strictPort --bypass-lock`,

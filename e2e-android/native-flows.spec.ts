@@ -25,12 +25,7 @@ test.describe('interstitial flows through the plugin', () => {
       flow: 'loaded, shown, dismissed, loaded again',
       config: {},
       onShown: (bridge) => bridge.dismissInterstitial(),
-      lines: [
-        `${ad(1)} loaded`,
-        SHOWN,
-        `${ad(1)} onAdDismissedFullScreenContent.`,
-        `${ad(2)} loaded`,
-      ],
+      lines: [`${ad(1)} loaded`, SHOWN, `${ad(1)} onAdDismissedFullScreenContent.`, `${ad(2)} loaded`],
       prepares: 2,
       shows: 1,
     },
@@ -97,7 +92,15 @@ test.describe('interstitial flows through the plugin', () => {
       await expect.poll(adLines).toEqual(row.lines);
       const prepares = await bridge.calls('AdMob', 'prepareInterstitial');
       expect(prepares).toHaveLength(row.prepares);
-      for (const p of prepares) expect(p.options).toEqual({ adId: UNIT, npa: true, immersiveMode: true });
+      for (const p of prepares) {
+        expect(p.options).toEqual({
+          adId: UNIT,
+          npa: true,
+          immersiveMode: true,
+          keywords: ['foo', 'bar'],
+          contentUrl: 'http://example.com/bar.html',
+        });
+      }
       expect((await bridge.calls('AdMob', 'showInterstitial')).map((c) => c.options)).toEqual(
         Array.from({ length: row.shows }, () => ({ adId: UNIT })),
       );

@@ -251,6 +251,8 @@ export class AdMobAdapter implements AdsPort {
     const view = document.createElement('div');
     view.className = 'native-ad-banner';
     view.style.cssText = 'display:block;flex:none;width:320px;height:50px;';
+    // The native view's key, for whoever checks which view belongs to this slot.
+    view.dataset.bannerKey = (banner as NativeBanner).key;
     (banner as NativeBanner).view = view;
     return view;
   }
