@@ -26,6 +26,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { textScaleRule } from '../e2e/helpers';
 import {
   type AnswerOverride,
   type BannerOverlay,
@@ -38,6 +39,13 @@ export type { AnswerOverride, BannerOverlay, FakeAndroidConfig, NativeCall };
 export { expect };
 
 const ROOT = resolve(import.meta.dirname, '..');
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+
+/** The configuration changes the app's activity takes itself (its manifest's android:configChanges). */
+export function handledConfigChanges(): string[] {
+  const text = readFileSync(join(ROOT, MANIFEST), 'utf8');
+  return /android:configChanges="([^"]*)"/.exec(text)?.[1]?.split('|') ?? [];
+}
 const BRIDGE_JS = 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js';
 /** The plugins the app uses, by package: their Android sources give the plugin headers. */
 export const PLUGIN_PACKAGES = [
@@ -326,6 +334,26 @@ export class AndroidBridge {
   /** System bar insets in CSS pixels, as Capacitor's SystemBars plugin hands them to the page. */
   async setInsets(insets: Insets): Promise<void> {
     await this.run((c, a: typeof insets) => c.setInsets(a), insets);
+  }
+
+  /**
+   * A new system text size. With `fontScale` in the manifest's configChanges the activity gets
+   * onConfigurationChanged and the page stays as it is: the web view took the font scale into its
+   * text zoom when it was made (Chromium's AwSettings constructor) and nothing of Capacitor's
+   * changes it. Without it, Android recreates the activity: a new web view, with the new text
+   * zoom, loads the app's start address (Bridge.java `loadUrl(appUrl)`), with no history.
+   */
+  async changeFontScale(percent: number): Promise<'configurationChanged' | 'recreated'> {
+    if (handledConfigChanges().includes('fontScale')) return 'configurationChanged';
+    await this.page.addInitScript((css) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = css;
+        document.head.append(style);
+      });
+    }, textScaleRule(percent));
+    await this.page.goto('/');
+    return 'recreated';
   }
 
   /** A rotation or any other change of the web view's size (the activity is not recreated). */
