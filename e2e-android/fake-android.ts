@@ -29,18 +29,19 @@
  *   fires `interstitialAdLoaded`, or fires `interstitialAdFailedToLoad` then rejects with the
  *   message; one prepared ad per unit; `showInterstitial` without one rejects "No Interstitial
  *   can be shown..." and fires `interstitialAdFailedToLoad` code -1; a show resolves, then the
- *   ads SDK's own (translucent) AdActivity pauses ours, without stopping it, and
- *   `interstitialAdShowed` follows; closing it fires `interstitialAdDismissed` and resumes us, in
- *   either order (`dismissOrder`); `interstitialAdFailedToShow` drops the prepared ad as well:
+ *   ads SDK's own AdActivity (translucent in the SDK's manifest, which is not in node_modules)
+ *   pauses ours, without stopping it, and `interstitialAdShowed` follows; closing it fires
+ *   `interstitialAdDismissed` and resumes us, in either order (`dismissOrder`);
+ *   `interstitialAdFailedToShow` drops the prepared ad as well:
  *   helpers/FullscreenPluginCallback.kt); consent/AdConsentExecutor.java (`requestConsentInfo`
  *   and `showConsentForm` answer status, canRequestAds and the privacy options requirement; not
  *   required by default).
  * - Browser: @capacitor/browser android/.../BrowserPlugin.java `open` (rejects "Must provide a
- *   URL to open" / "URL must not be empty"; else starts BrowserControllerActivity, which pauses
- *   us, and resolves from that activity's onCreate once it has launched the Custom Tab;
- *   BrowserControllerActivity.java, Browser.java: the tab covers us, we are stopped, then
- *   `browserPageLoaded`; on close the ActivityResult callback fires `browserFinished` once, then
- *   the launcher finishes and our activity resumes).
+ *   URL to open" / "URL must not be empty"; else starts BrowserControllerActivity, translucent in
+ *   the plugin's AndroidManifest.xml, which pauses us, and resolves from that activity's onCreate
+ *   once it has launched the Custom Tab; BrowserControllerActivity.java, Browser.java: the opaque
+ *   tab covers us, we are stopped, then `browserPageLoaded`; on close the ActivityResult callback
+ *   fires `browserFinished` once, then the launcher finishes and our activity resumes).
  * - AppLauncher: @capacitor/app-launcher android/.../AppLauncherPlugin.java (`canOpenUrl`
  *   rejects "Must supply a url", else resolves { value }; `openUrl` resolves { completed }).
  * - App: @capacitor/app android/.../AppPlugin.java (`backButton` { canGoBack } only while a
@@ -352,7 +353,11 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
             frontKey = v.key;
             if (v.visible) continue;
             v.visible = true;
-            notify('AdMob', 'bannerAdSizeChanged', v.loaded ? { ...v.dp, key: v.key } : { width: 0, height: 0 });
+            notify(
+              'AdMob',
+              'bannerAdSizeChanged',
+              v.loaded ? { ...v.dp, key: v.key } : { width: 0, height: 0, key: v.key },
+            );
           }
           answer(true);
         });
