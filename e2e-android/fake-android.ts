@@ -14,9 +14,10 @@
  *   (keyed views): one AdView per `key` (absent: ""); `showBanner` with a new key creates the
  *   view and loads it once, a known key is made visible at the new margin (layout only, no load),
  *   and every other view is hidden (GONE, paused); a key whose load failed has its view destroyed
- *   and a later show of it makes nothing; `hideBanner`, `resumeBanner`, `removeBanner` act on
- *   their key's view (the one the call found), or on every view without a key, and resolve also
- *   for an unknown key; every call is answered once, after its task ran on the UI thread. The
+ *   and a later show of it makes nothing but hide the others; `resumeBanner` shows its key's
+ *   view (absent: "") and hides the others; `hideBanner` and `removeBanner` act on their key's
+ *   view (the one the call found), or on every view without a key; all resolve also for an
+ *   unknown key; every call is answered once, after its task ran on the UI thread. The
  *   load answers `bannerAdSizeChanged` then `bannerAdLoaded`, or `bannerAdSizeChanged` 0x0 then
  *   `bannerAdFailedToLoad` (data with the key). Layout: the view's container has gravity
  *   BOTTOM|CENTER_HORIZONTAL, bottom margin `(int) (margin * density)` device pixels, side
@@ -265,8 +266,7 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
   function showView(v: AdViewModel): void {
     for (const other of views.values()) if (other !== v) hideView(other);
     frontKey = v.key;
-    if (v.visible) return;
-    v.visible = true; // VISIBLE + AdView.resume()
+    v.visible = true; // VISIBLE, and AdView.resume() if it was paused
     if (v.loaded) notify('AdMob', 'bannerAdSizeChanged', { ...v.dp, key: v.key });
   }
   function destroyView(v: AdViewModel): void {
@@ -314,6 +314,7 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
         const size = adSizeOf(o);
         const adId = getString(o, 'adId', 'ca-app-pub-3940256099942544/6300978111');
         onUiThread(() => {
+          for (const other of views.values()) if (other.key !== key) hideView(other);
           if (failedKeys.has(key)) return answer(true);
           const kept = views.get(key);
           if (kept) {
@@ -346,19 +347,10 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
         });
       },
       resumeBanner: (o, answer) => {
-        const hit = targets(keyOf(o));
+        const key = keyOf(o) ?? '';
         onUiThread(() => {
-          for (const v of hit) {
-            if (v.destroyed) continue;
-            frontKey = v.key;
-            if (v.visible) continue;
-            v.visible = true;
-            notify(
-              'AdMob',
-              'bannerAdSizeChanged',
-              v.loaded ? { ...v.dp, key: v.key } : { width: 0, height: 0, key: v.key },
-            );
-          }
+          const v = views.get(key);
+          if (v) showView(v);
           answer(true);
         });
       },
