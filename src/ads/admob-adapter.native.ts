@@ -116,8 +116,9 @@ export const UNDER_AGE_AUDIENCE: AdMobInitializationOptions = Object.freeze({
  *   screen's view is hidden and paused, not destroyed.
  * - A pop: `removeBanner` destroys the popped screen's view, then `showBanner` with the key below
  *   shows its kept view again: no new request.
- * - Cost: one AdView per screen on the stack, hidden and paused while covered; the stack is a
- *   few screens deep (home, a menu, a paper), so a few views at most.
+ * - Cost: one AdView per screen on the stack (each with the ads SDK's own web view for its ad),
+ *   hidden and paused while covered; the stack is at most three deep (home, a menu, a paper or
+ *   a list), so three views at most.
  * - A view whose load failed is destroyed; its key stays empty for that screen's life (a later
  *   show of it does nothing), as the port asks of a failed banner.
  * - The native load starts one frame after `loadBanner`, once the screen is drawn, because it is
