@@ -21,7 +21,10 @@
  *     });
  *
  * `bridge.install(config)` only installs the fake (for a test that loads the page itself);
- * `bridge.banner()` is where the native banner overlay is drawn, in CSS pixels of the web view.
+ * `bridge.banner()` is the native banner view last shown (where it is drawn, in CSS and device
+ * pixels), `bridge.bannerViews()` every kept view, `bridge.bannerLoads()` native loads by key;
+ * `bridge.events()` every event and answer in order; `startPadded` / `passThroughInsets` the
+ * web view's start-up insets switch; `changeFontScale` a new system text size.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
