@@ -1,92 +1,141 @@
 import type { Page } from '@playwright/test';
 import { settled, walk } from '../e2e/app-map';
 import { topScreen } from '../e2e/helpers';
+import { BANNER_UNIT, expectBannerOnSlot, slotView, totalLoads } from './banner-slot';
 import { type AndroidBridge, expect, test } from './bridge';
 
-const BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
-
-/** The banner view the top screen's layout reserves: where the native overlay has to be drawn. */
-async function slotView(page: Page) {
-  const view = topScreen(page).locator('.bottom-bar .native-ad-banner');
-  await expect(view).toHaveCount(1);
-  const b = await view.boundingBox();
-  if (!b) throw new Error('banner view has no box');
-  return { x: Math.round(b.x), y: Math.round(b.y), width: b.width, height: b.height };
-}
-
-/** Exactly one native banner, loaded, shown, for the top screen, on its slot (to the pixel the plugin rounds to). */
-async function expectBannerOnSlot(page: Page, bridge: AndroidBridge): Promise<void> {
-  await settled(page);
-  await expect
-    .poll(async () => {
-      const banner = await bridge.banner();
-      const slot = await slotView(page);
-      if (!banner) return null;
-      const { adId, loaded, hidden, width, height } = banner;
-      const off = Math.max(Math.abs(banner.x - slot.x), Math.abs(banner.y - slot.y));
-      return { adId, loaded, hidden, width, height, onSlot: off <= 1 ? 'yes' : `off by ${off} px` };
-    })
-    .toEqual({ adId: BANNER_UNIT, loaded: true, hidden: false, width: 320, height: 50, onSlot: 'yes' });
-}
-
 test.describe('the native banner on its slot', () => {
-  for (const inset of [0, 48]) {
-    test(`with a ${inset} px navigation bar inset, after a rotation, and after pause and resume`, async ({
-      page,
-      bridge,
-    }) => {
+  // Each change moves (or keeps) the slot of a shown banner; none may ask for a new ad.
+  const moves: Array<{ change: string; act: (page: Page, bridge: AndroidBridge) => Promise<void> }> = [
+    {
+      change: 'a rotation and back',
+      act: async (page, bridge) => {
+        const phone = page.viewportSize() ?? { width: 0, height: 0 };
+        await bridge.rotate(phone.height, phone.width);
+        await expectBannerOnSlot(page, bridge);
+        await bridge.rotate(phone.width, phone.height);
+      },
+    },
+    {
+      change: 'a resize (the window made shorter)',
+      act: async (page, bridge) => {
+        const phone = page.viewportSize() ?? { width: 0, height: 0 };
+        await bridge.rotate(phone.width, phone.height - 117);
+      },
+    },
+    { change: 'a taller navigation bar inset', act: (_page, bridge) => bridge.setInsets({ top: 24, bottom: 48 }) },
+    {
+      change: 'pause and resume',
+      act: async (_page, bridge) => {
+        await bridge.pause();
+        await expect.poll(async () => (await bridge.banner())?.hidden).toBe(true);
+        await bridge.resume();
+      },
+    },
+    {
+      change: 'a push and a back to the covered screen',
+      act: async (page, bridge) => {
+        await walk(page, ['June Exams']);
+        await expectBannerOnSlot(page, bridge);
+        await bridge.backButton();
+        await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('homePage');
+      },
+    },
+  ];
+  for (const move of moves) {
+    test(`after ${move.change}: on its slot, no new banner request`, async ({ page, bridge }) => {
       await bridge.open({ adDelay: 50 });
-      await bridge.setInsets({ top: 24, bottom: inset });
+      await bridge.setInsets({ top: 24, bottom: 0 });
       await expectBannerOnSlot(page, bridge);
-      const view = await slotView(page);
-      // The banner view sits at the bottom of its 60-high slot, 12 above the bottom bar's inset padding.
-      const phone = page.viewportSize() ?? { width: 0, height: 0 };
-      expect(phone.height - (view.y + view.height)).toBe(22 + inset);
-
-      await bridge.rotate(phone.height, phone.width);
+      const before = await totalLoads(bridge);
+      await move.act(page, bridge);
       await expectBannerOnSlot(page, bridge);
-      await bridge.rotate(phone.width, phone.height);
-      await expectBannerOnSlot(page, bridge);
-
-      await bridge.pause();
-      await expect.poll(async () => (await bridge.banner())?.hidden).toBe(true);
-      await bridge.resume();
-      await expectBannerOnSlot(page, bridge);
-      expect(await bridge.callNames('AdMob')).toEqual(
-        expect.arrayContaining(['AdMob.hideBanner', 'AdMob.resumeBanner']),
-      );
+      // A push loads the new screen's banner once; nothing else loads.
+      expect(await totalLoads(bridge)).toBe(before + (move.change.includes('push') ? 1 : 0));
     });
   }
 
-  test('every push and pop leaves exactly the top screen banner shown, at its slot', async ({ page, bridge }) => {
+  test('the view sits 12 above the bottom bar’s inset padding, at the bottom of its 60-high slot', async ({
+    page,
+    bridge,
+  }) => {
     await bridge.open({ adDelay: 20 });
-    const steps: Array<{ labels?: string[]; back?: true; top: string }> = [
-      { top: 'homePage' },
-      { labels: ['Practice Problems'], top: 'pracProblems' },
-      { labels: ['1. Algebraic Expression'], top: 'p1Algebra' },
-      { back: true, top: 'pracProblems' },
-      { back: true, top: 'homePage' },
-      { labels: ['June Exams', 'June Exam 2023 P1'], top: 'juneExams23P1' },
+    for (const inset of [0, 48]) {
+      await bridge.setInsets({ top: 24, bottom: inset });
+      await expectBannerOnSlot(page, bridge);
+      const view = await slotView(page);
+      const phone = page.viewportSize() ?? { width: 0, height: 0 };
+      expect(phone.height - (view.y + view.height)).toBe(22 + inset);
+      expect((await bridge.banner())?.margin).toBe(22 + inset);
+    }
+  });
+
+  test('push, push, back, back: three banner loads, one per screen state, and one kept view per screen on the stack', async ({
+    page,
+    bridge,
+  }) => {
+    await bridge.open({ adDelay: 20 });
+    const steps: Array<{ labels?: string[]; back?: true; top: string; views: number }> = [
+      { top: 'homePage', views: 1 },
+      { labels: ['June Exams'], top: 'juneExams', views: 2 },
+      { labels: ['June Exam 2023 P1'], top: 'juneExams23P1', views: 3 },
+      { back: true, top: 'juneExams', views: 2 },
+      { back: true, top: 'homePage', views: 1 },
     ];
     for (const step of steps) {
       if (step.labels) await walk(page, step.labels);
       if (step.back) await bridge.backButton();
       await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe(step.top);
       await expectBannerOnSlot(page, bridge);
-      const shows = await bridge.calls('AdMob', 'showBanner');
+      await expect.poll(async () => (await bridge.bannerViews()).length, step.top).toBe(step.views);
       const view = await slotView(page);
-      expect(shows.at(-1)?.options).toEqual({
+      expect((await bridge.calls('AdMob', 'showBanner')).at(-1)?.options).toEqual({
+        key: view.key,
         adId: BANNER_UNIT,
         adSize: 'BANNER',
         position: 'BOTTOM_CENTER',
         margin: (page.viewportSize()?.height ?? 0) - (view.y + view.height),
       });
     }
-    // One native banner at a time: every show but the first came after a removal.
-    const banner = (await bridge.callNames('AdMob')).filter((n) => /Banner$/.test(n));
-    expect(banner[0]).toBe('AdMob.showBanner');
-    expect(banner.slice(1).join(' ')).toMatch(/^(AdMob\.removeBanner AdMob\.showBanner ?)+$/);
+    expect(Object.values(await bridge.bannerLoads())).toEqual([1, 1, 1]);
+    // Pushing the paper again is a new screen state: a new banner and a new load.
+    await walk(page, ['June Exams']);
+    await expectBannerOnSlot(page, bridge);
+    expect(Object.values(await bridge.bannerLoads())).toEqual([1, 1, 1, 1]);
   });
+
+  test('a banner that failed stays empty for its screen: back to it asks for nothing', async ({ page, bridge }) => {
+    await bridge.open({ ads: 'fail', adDelay: 20 });
+    await bridge.waitForCall('AdMob', 'showBanner');
+    await expect
+      .poll(async () => (await bridge.events()).filter((e) => e === 'AdMob.bannerAdFailedToLoad'))
+      .toHaveLength(1);
+    await walk(page, ['June Exams']);
+    await expect
+      .poll(async () => (await bridge.events()).filter((e) => e === 'AdMob.bannerAdFailedToLoad'))
+      .toHaveLength(2);
+    await bridge.backButton();
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('homePage');
+    await bridge.waitForCall('AdMob', 'showBanner', 3);
+    await settled(page);
+    expect(Object.values(await bridge.bannerLoads())).toEqual([1, 1]);
+    expect(await bridge.bannerViews()).toEqual([]);
+  });
+
+  for (const order of ['resizeFirst', 'insetsFirst'] as const) {
+    test(`start-up: the web view leaves the padded insets for passed-through ones (${order}); the banner ends on its slot, loaded once`, async ({
+      page,
+      bridge,
+    }) => {
+      await bridge.startPadded({ top: 24, bottom: 48 });
+      await bridge.open({ adDelay: 20 });
+      await expectBannerOnSlot(page, bridge);
+      await bridge.passThroughInsets(order);
+      await expectBannerOnSlot(page, bridge);
+      expect((await slotView(page)).y + 50).toBe((page.viewportSize()?.height ?? 0) - 22 - 48);
+      expect(Object.values(await bridge.bannerLoads())).toEqual([1]);
+    });
+  }
 
   test('a banner call whose answer is lost does not stop later banners', async ({ page, bridge }) => {
     await bridge.open({ adDelay: 20, answers: { 'AdMob.showBanner': { lose: true, times: 1 } } });
@@ -95,4 +144,34 @@ test.describe('the native banner on its slot', () => {
     await expectBannerOnSlot(page, bridge);
     expect((await bridge.calls('AdMob', 'showBanner')).map((c) => c.answeredAt !== undefined)).toEqual([false, true]);
   });
+});
+
+test.describe('the simulated plugin reads banner options as PluginCall does', () => {
+  const rows: Array<{ options: Record<string, unknown>; margin: number; adSize: string; widthDp: 'full' | 320 }> = [
+    { options: { margin: 22, adSize: 'BANNER' }, margin: 22, adSize: 'BANNER', widthDp: 320 },
+    { options: { margin: 22.5, adSize: 'BANNER' }, margin: 0, adSize: 'BANNER', widthDp: 320 },
+    { options: { margin: '22', adSize: 'BANNER' }, margin: 0, adSize: 'BANNER', widthDp: 320 },
+    { options: { margin: 22, adSize: 'NO_SUCH_SIZE' }, margin: 22, adSize: 'ADAPTIVE_BANNER', widthDp: 'full' },
+    { options: { margin: 22 }, margin: 22, adSize: 'ADAPTIVE_BANNER', widthDp: 'full' },
+  ];
+  for (const row of rows) {
+    test(`${JSON.stringify(row.options)}: margin ${row.margin}, ${row.adSize}`, async ({ page, bridge }) => {
+      await bridge.open({ ads: 'never' });
+      await page.evaluate(
+        (options) =>
+          (
+            window as unknown as { Capacitor: { Plugins: { AdMob: { showBanner(o: unknown): Promise<void> } } } }
+          ).Capacitor.Plugins.AdMob.showBanner({ key: 'probe', ...options }),
+        row.options,
+      );
+      const probe = (await bridge.bannerViews()).find((v) => v.key === 'probe');
+      const d = await page.evaluate(() => window.devicePixelRatio);
+      const fullDp = Math.trunc(Math.round((page.viewportSize()?.width ?? 0) * d) / d);
+      expect(probe).toMatchObject({
+        margin: row.margin,
+        adSize: row.adSize,
+        px: expect.objectContaining({ width: Math.trunc((row.widthDp === 'full' ? fullDp : 320) * d) }),
+      });
+    });
+  }
 });

@@ -21,11 +21,15 @@
  *     });
  *
  * `bridge.install(config)` only installs the fake (for a test that loads the page itself);
- * `bridge.banner()` is where the native banner overlay is drawn, in CSS pixels of the web view.
+ * `bridge.banner()` is the native banner view last shown (where it is drawn, in CSS and device
+ * pixels), `bridge.bannerViews()` every kept view, `bridge.bannerLoads()` native loads by key;
+ * `bridge.events()` every event and answer in order; `startPadded` / `passThroughInsets` the
+ * web view's start-up insets switch; `changeFontScale` a new system text size.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { textScaleRule } from '../e2e/helpers';
 import {
   type AnswerOverride,
   type BannerOverlay,
@@ -38,6 +42,13 @@ export type { AnswerOverride, BannerOverlay, FakeAndroidConfig, NativeCall };
 export { expect };
 
 const ROOT = resolve(import.meta.dirname, '..');
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+
+/** The configuration changes the app's activity takes itself (its manifest's android:configChanges). */
+export function handledConfigChanges(): string[] {
+  const text = readFileSync(join(ROOT, MANIFEST), 'utf8');
+  return /android:configChanges="([^"]*)"/.exec(text)?.[1]?.split('|') ?? [];
+}
 const BRIDGE_JS = 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js';
 /** The plugins the app uses, by package: their Android sources give the plugin headers. */
 export const PLUGIN_PACKAGES = [
@@ -136,6 +147,7 @@ export const DEFAULT_CONFIG: FakeAndroidConfig = {
   cannotOpen: [],
   autoShowed: true,
   answers: {},
+  dismissOrder: 'dismissedFirst',
 };
 
 /** The whole script the page gets before its own. */
@@ -151,6 +163,7 @@ export function injectedScript(config: FakeAndroidConfig, serverUrl: string): st
 
 type Controls = {
   calls: NativeCall[];
+  events: string[];
   state: {
     splashVisible: boolean;
     splashHiddenAt?: number;
@@ -158,6 +171,8 @@ type Controls = {
     statusBar: { style?: unknown; color?: unknown };
   };
   banner(): BannerOverlay | null;
+  bannerViews(): BannerOverlay[];
+  bannerLoads(): Record<string, number>;
   listenerCount(plugin: string, event: string): number;
   notify(plugin: string, event: string, data?: Record<string, unknown>): void;
   override(plugin: string, method: string, o: AnswerOverride | null): void;
@@ -167,16 +182,47 @@ type Controls = {
   closeBrowser(): void;
   setInsets(insets: { top?: number; right?: number; bottom?: number; left?: number }): void;
   interstitialShowed(): void;
-  dismissInterstitial(): void;
+  dismissInterstitial(order?: FakeAndroidConfig['dismissOrder']): void;
   failToShowInterstitial(code?: number, message?: string): void;
-  bannerLoadAnswers(loaded: boolean): void;
+  bannerLoadAnswers(key: string, loaded: boolean): void;
 };
 
+type Insets = { top?: number; right?: number; bottom?: number; left?: number };
+
 export class AndroidBridge {
+  /** The window's size while the web view is padded by the system bars (see `startPadded`). */
+  private window: { width: number; height: number; insets: Insets } | undefined;
+
   constructor(
     readonly page: Page,
     private readonly serverUrl: string,
   ) {}
+
+  /**
+   * Before `open`: the web view starts padded by the system bars, as SystemBars does until the
+   * page has been drawn: it is the window less the bars, and the inset properties are 0.
+   */
+  async startPadded(insets: Insets): Promise<void> {
+    const size = this.page.viewportSize();
+    if (!size) throw new Error('no viewport');
+    this.window = { ...size, insets };
+    await this.page.setViewportSize({
+      width: size.width - (insets.left ?? 0) - (insets.right ?? 0),
+      height: size.height - (insets.top ?? 0) - (insets.bottom ?? 0),
+    });
+  }
+
+  /**
+   * SystemBars' switch to passed-through insets: the padding goes (the web view takes the whole
+   * window) and the inset properties are written, from two tasks in either order.
+   */
+  async passThroughInsets(order: 'resizeFirst' | 'insetsFirst'): Promise<void> {
+    const window = this.window;
+    if (!window) throw new Error('startPadded first');
+    const resize = () => this.page.setViewportSize({ width: window.width, height: window.height });
+    const insets = () => this.setInsets(window.insets);
+    for (const step of order === 'resizeFirst' ? [resize, insets] : [insets, resize]) await step();
+  }
 
   /** Installs the fake native side for every later page load. */
   async install(config: Partial<FakeAndroidConfig> = {}): Promise<void> {
@@ -205,6 +251,11 @@ export class AndroidBridge {
     return all.filter((c) => (!plugin || c.plugin === plugin) && (!method || c.method === method));
   }
 
+  /** Every plugin event fired so far, in order, as `Plugin.event` (`App.appStateChange true|false`). */
+  events(): Promise<string[]> {
+    return this.run((c) => c.events);
+  }
+
   /** `plugin.method` names of every call so far, in order. */
   async callNames(plugin?: string): Promise<string[]> {
     return (await this.calls(plugin)).map((c) => `${c.plugin}.${c.method}`);
@@ -219,6 +270,16 @@ export class AndroidBridge {
   /** The native banner overlay: where it is drawn and whether it shows an ad. */
   banner(): Promise<BannerOverlay | null> {
     return this.run((c) => c.banner());
+  }
+
+  /** Every native banner view the plugin keeps (one per screen on the stack). */
+  bannerViews(): Promise<BannerOverlay[]> {
+    return this.run((c) => c.bannerViews());
+  }
+
+  /** Native banner loads so far, by key. */
+  bannerLoads(): Promise<Record<string, number>> {
+    return this.run((c) => c.bannerLoads());
   }
 
   state(): Promise<Controls['state']> {
@@ -260,8 +321,8 @@ export class AndroidBridge {
   interstitialShowed(): Promise<void> {
     return this.run((c) => c.interstitialShowed());
   }
-  dismissInterstitial(): Promise<void> {
-    return this.run((c) => c.dismissInterstitial());
+  dismissInterstitial(order?: FakeAndroidConfig['dismissOrder']): Promise<void> {
+    return this.run((c, a: FakeAndroidConfig['dismissOrder'] | undefined) => c.dismissInterstitial(a), order);
   }
   failToShowInterstitial(code?: number, message?: string): Promise<void> {
     return this.run(
@@ -269,13 +330,33 @@ export class AndroidBridge {
       [code, message],
     );
   }
-  bannerLoadAnswers(loaded: boolean): Promise<void> {
-    return this.run((c, a: boolean) => c.bannerLoadAnswers(a), loaded);
+  bannerLoadAnswers(key: string, loaded: boolean): Promise<void> {
+    return this.run((c, a: [string, boolean]) => c.bannerLoadAnswers(a[0], a[1]), [key, loaded]);
   }
 
   /** System bar insets in CSS pixels, as Capacitor's SystemBars plugin hands them to the page. */
-  async setInsets(insets: { top?: number; right?: number; bottom?: number; left?: number }): Promise<void> {
+  async setInsets(insets: Insets): Promise<void> {
     await this.run((c, a: typeof insets) => c.setInsets(a), insets);
+  }
+
+  /**
+   * A new system text size. With `fontScale` in the manifest's configChanges the activity gets
+   * onConfigurationChanged and the page stays as it is: the web view took the font scale into its
+   * text zoom when it was made (Chromium's AwSettings constructor) and nothing of Capacitor's
+   * changes it. Without it, Android recreates the activity: a new web view, with the new text
+   * zoom, loads the app's start address (Bridge.java `loadUrl(appUrl)`), with no history.
+   */
+  async changeFontScale(percent: number): Promise<'configurationChanged' | 'recreated'> {
+    if (handledConfigChanges().includes('fontScale')) return 'configurationChanged';
+    await this.page.addInitScript((css) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = css;
+        document.head.append(style);
+      });
+    }, textScaleRule(percent));
+    await this.page.goto('/');
+    return 'recreated';
   }
 
   /** A rotation or any other change of the web view's size (the activity is not recreated). */

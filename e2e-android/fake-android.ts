@@ -10,25 +10,39 @@
  *   `Capacitor.fromNative`; listeners: Plugin.java `addListener` (kept alive, one answer per
  *   event), `removeListener`, `removeAllListeners`.
  * - AdMob: @capacitor-community/admob android/.../AdMob.java `initialize` (resolves once the SDK
- *   is asked to start); banner/BannerExecutor.java as patched by patches/ (`showBanner` resolves
- *   at once, also when an ad view is there, which then takes the new margin and loads again; the
+ *   is asked to start). Banners: banner/BannerExecutor.java as the patch in patches/ makes it
+ *   (keyed views): one AdView per `key` (absent: ""); `showBanner` with a new key creates the
+ *   view and loads it once, a known key is made visible at the new margin (layout only, no load),
+ *   and every other view is hidden (GONE, paused); a key whose load failed has its view destroyed
+ *   and a later show of it makes nothing but hide the others; `resumeBanner` shows its key's
+ *   view (absent: "") and hides the others; `hideBanner` and `removeBanner` act on their key's
+ *   view (the one the call found), or on every view without a key; all resolve also for an
+ *   unknown key; every call is answered once, after its task ran on the UI thread. The
  *   load answers `bannerAdSizeChanged` then `bannerAdLoaded`, or `bannerAdSizeChanged` 0x0 then
- *   `bannerAdFailedToLoad` with the view removed; `hideBanner` rejects "You tried to hide a
- *   banner that was never shown" without one; `removeBanner` resolves after the removal; the
- *   overlay is centred by side margins and sits `margin` above the web view's bottom, fixed in
- *   pixels when shown, with no inset of its own); interstitial/AdInterstitialExecutor.java and
+ *   `bannerAdFailedToLoad` (data with the key). Layout: the view's container has gravity
+ *   BOTTOM|CENTER_HORIZONTAL, bottom margin `(int) (margin * density)` device pixels, side
+ *   margins 0, no inset of its own, so a change of the web view's size is followed with no call.
+ *   Options are read as models/AdOptions.java reads them from @capacitor/android's
+ *   PluginCall.java (`getInt`: a JSON integer, anything else the default 0; `getString`: a
+ *   string, else the default; an unknown `adSize` is ADAPTIVE_BANNER, the whole width).
+ *   Interstitials: interstitial/AdInterstitialExecutor.java and
  *   InterstitialAdCallbackAndListeners.kt (`prepareInterstitial` resolves { adUnitId } then
  *   fires `interstitialAdLoaded`, or fires `interstitialAdFailedToLoad` then rejects with the
  *   message; one prepared ad per unit; `showInterstitial` without one rejects "No Interstitial
- *   can be shown..." and fires `interstitialAdFailedToLoad` code -1; a show resolves, then
- *   `interstitialAdShowed`, later `interstitialAdDismissed` or `interstitialAdFailedToShow`,
- *   which drop the prepared ad: helpers/FullscreenPluginCallback.kt); consent/AdConsentExecutor.java
- *   (`requestConsentInfo` and `showConsentForm` answer status, canRequestAds and the privacy
- *   options requirement; not required by default).
- * - Browser: @capacitor/browser android/.../BrowserPlugin.java (`open` rejects "Must provide a
- *   URL to open" / "URL must not be empty", else resolves once the Custom Tab is up, which pauses
- *   our activity: `pause` then `appStateChange` false; `browserPageLoaded`; closing it resumes us
- *   and fires `browserFinished`).
+ *   can be shown..." and fires `interstitialAdFailedToLoad` code -1; a show resolves, then the
+ *   ads SDK's own AdActivity (translucent in the SDK's manifest, which is not in node_modules)
+ *   pauses ours, without stopping it, and `interstitialAdShowed` follows; closing it fires
+ *   `interstitialAdDismissed` and resumes us, in either order (`dismissOrder`);
+ *   `interstitialAdFailedToShow` drops the prepared ad as well:
+ *   helpers/FullscreenPluginCallback.kt); consent/AdConsentExecutor.java (`requestConsentInfo`
+ *   and `showConsentForm` answer status, canRequestAds and the privacy options requirement; not
+ *   required by default).
+ * - Browser: @capacitor/browser android/.../BrowserPlugin.java `open` (rejects "Must provide a
+ *   URL to open" / "URL must not be empty"; else starts BrowserControllerActivity, translucent in
+ *   the plugin's AndroidManifest.xml, which pauses us, and resolves from that activity's onCreate
+ *   once it has launched the Custom Tab; BrowserControllerActivity.java, Browser.java: the opaque
+ *   tab covers us, we are stopped, then `browserPageLoaded`; on close the ActivityResult callback
+ *   fires `browserFinished` once, then the launcher finishes and our activity resumes).
  * - AppLauncher: @capacitor/app-launcher android/.../AppLauncherPlugin.java (`canOpenUrl`
  *   rejects "Must supply a url", else resolves { value }; `openUrl` resolves { completed }).
  * - App: @capacitor/app android/.../AppPlugin.java (`backButton` { canGoBack } only while a
@@ -41,8 +55,12 @@
  *   Must be a hex string (ex: #ff0000", else both resolve).
  * - SplashScreen: @capacitor/splash-screen android/.../SplashScreenPlugin.java (`hide` resolves;
  *   the launch splash is up until then, as `launchAutoHide: false` keeps it).
- * - Window insets: @capacitor/android capacitor/.../plugin/SystemBars.java `injectSafeAreaCSS`
- *   (the `--safe-area-inset-*` properties on the root element, in CSS pixels).
+ * - Window insets: @capacitor/android capacitor/.../plugin/SystemBars.java: until the page is
+ *   first drawn and found to ask for `viewport-fit=cover` (onPageCommitVisible), the decor view is
+ *   padded by the system bars (the web view is that much smaller) and `--safe-area-inset-*` are
+ *   0; from then on (WebView 140+) insets pass through: no padding, the web view fills the
+ *   window and the properties hold the insets, `(int) (px / density)` CSS pixels
+ *   (`injectSafeAreaCSS`). The resize and the properties come from separate tasks, in either order.
  *
  * What it cannot model: real ad loading and timing, the SDK's own views (an interstitial is not
  * drawn over the page), the web view's back history beyond `history.length`, a second activity's
@@ -61,6 +79,11 @@ export interface FakeAndroidConfig {
   autoShowed: boolean;
   /** Answers changed from the start, by "Plugin.method" (as `override` later). */
   answers: Record<string, AnswerOverride>;
+  /**
+   * When an interstitial is closed, the ads SDK's activity finishes and ours resumes: whether the
+   * plugin's `interstitialAdDismissed` reaches the page before our `resume` or after it.
+   */
+  dismissOrder: 'dismissedFirst' | 'resumedFirst';
 }
 
 export interface NativeCall {
@@ -77,13 +100,18 @@ export interface NativeCall {
 }
 
 export interface BannerOverlay {
+  key: string;
   adId: string;
+  /** The bottom margin in dp as the plugin read it (PluginCall.getInt). */
   margin: number;
-  /** Where the native banner is drawn, in CSS pixels of the web view. */
+  adSize: string;
+  /** Where the native banner is drawn, in CSS pixels of the web view (device pixels / density). */
   x: number;
   y: number;
   width: number;
   height: number;
+  /** The same box in device pixels. */
+  px: { x: number; y: number; width: number; height: number };
   loaded: boolean;
   hidden: boolean;
 }
@@ -115,9 +143,28 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
   const prepared = new Map<string, string>();
   let lastPrepared: string | undefined;
   let showingUnit: string | undefined;
-  let banner: (BannerOverlay & { widthAtShow: number; bottomAtShow: number }) | undefined;
-  let bannerSerial = 0;
+  /** One kept AdView per key, as the patched BannerExecutor holds them. */
+  interface AdViewModel {
+    key: string;
+    adId: string;
+    adSize: string;
+    /** The ad size in dp. */
+    dp: { width: number; height: number };
+    margin: number;
+    visible: boolean;
+    loaded: boolean;
+    destroyed: boolean;
+  }
+  const views = new Map<string, AdViewModel>();
+  /** Keys whose load failed: their view is destroyed and a later show makes nothing. */
+  const failedKeys = new Set<string>();
+  /** Every native `loadAd`, by key. */
+  const bannerLoads: Record<string, number> = {};
+  /** The view last shown or resumed: what `banner()` reports, hidden or not. */
+  let frontKey: string | undefined;
+  /** Our activity: paused (onPause) and, when nothing of it is visible any more, stopped (onStop). */
   let paused = false;
+  let stopped = false;
   let pausedEver = false;
   let browserOpen = false;
   const state = {
@@ -131,7 +178,10 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
   const cap = () => w.Capacitor as { fromNative(result: Json): void; triggerEvent(e: string, t: string): void };
   const later = (ms: number, task: () => void) => setTimeout(task, ms);
 
+  /** Every event fired and every answer delivered, in order: `Plugin.event` (appStateChange with `isActive`), `Plugin.method answered`. */
+  const events: string[] = [];
   function notify(plugin: string, event: string, data?: Json): void {
+    events.push(event === 'appStateChange' ? `${plugin}.${event} ${data?.isActive}` : `${plugin}.${event}`);
     for (const l of listeners.filter((x) => x.plugin === plugin && x.event === event)) {
       const result: Json = {
         callbackId: l.callbackId,
@@ -149,34 +199,104 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
 
   // --- AdMob -------------------------------------------------------------------------------
   const noFill = { code: 3, message: 'No fill.' };
-  function placeBanner(b: NonNullable<typeof banner>): void {
-    // Side margins and the bottom margin are fixed in pixels when shown (BannerExecutor.showBanner).
-    b.x = Math.trunc((b.widthAtShow - b.width) / 2);
-    b.y = w.innerHeight - b.margin - b.height;
+  const density = () => w.devicePixelRatio || 1;
+  /** Main-looper tasks: `runOnUiThread` from the plugin's thread posts, in order. */
+  const onUiThread = (task: () => void) => setTimeout(task, 0);
+  /** PluginCall.getInt: only a JSON integer in int range is an Integer; anything else is the default. */
+  const getInt = (o: Json, name: string, fallback: number): number => {
+    const v = o[name];
+    return typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= 2 ** 31 - 1 ? v : fallback;
+  };
+  /** PluginCall.getString: a string, else the default. */
+  const getString = (o: Json, name: string, fallback: string): string => {
+    const v = o[name];
+    return typeof v === 'string' ? v : fallback;
+  };
+  /** BannerAdSizeEnum sizes in dp; any other name is ADAPTIVE_BANNER (AdOptions.adSizeStringToAdSizeEnum). */
+  const AD_SIZES: Record<string, { width: number; height: number }> = {
+    BANNER: { width: 320, height: 50 },
+    FULL_BANNER: { width: 468, height: 60 },
+    LARGE_BANNER: { width: 320, height: 100 },
+    MEDIUM_RECTANGLE: { width: 300, height: 250 },
+    LEADERBOARD: { width: 728, height: 90 },
+  };
+  function adSizeOf(o: Json): { name: string; dp: { width: number; height: number } } {
+    const name = getString(o, 'adSize', 'ADAPTIVE_BANNER');
+    const fixed = AD_SIZES[name];
+    if (fixed) return { name, dp: fixed };
+    // The anchored adaptive size: the whole width in dp; its height is the SDK's choice (50 here).
+    return { name: 'ADAPTIVE_BANNER', dp: { width: Math.trunc(webViewPx().width / density()), height: 50 } };
   }
-  function loadBanner(b: NonNullable<typeof banner>): void {
-    const serial = ++bannerSerial;
-    b.loaded = false;
+  /** The web view's size in device pixels. */
+  const webViewPx = () => ({
+    width: Math.round(w.innerWidth * density()),
+    height: Math.round(w.innerHeight * density()),
+  });
+  /**
+   * Where a view is laid out: its container has gravity BOTTOM|CENTER_HORIZONTAL in the web
+   * view's parent, bottom margin `(int) (margin * density)`, side margins 0 (Gravity.apply: integer
+   * halves), so every size change of the web view is followed with no call.
+   */
+  function overlay(v: AdViewModel): BannerOverlay {
+    const d = density();
+    const parent = webViewPx();
+    const width = Math.trunc(v.dp.width * d);
+    const height = Math.trunc(v.dp.height * d);
+    const x = Math.trunc((parent.width - width) / 2);
+    const y = parent.height - Math.trunc(v.margin * d) - height;
+    return {
+      key: v.key,
+      adId: v.adId,
+      margin: v.margin,
+      adSize: v.adSize,
+      x: x / d,
+      y: y / d,
+      width: width / d,
+      height: height / d,
+      px: { x, y, width, height },
+      loaded: v.loaded,
+      hidden: !v.visible,
+    };
+  }
+  function hideView(v: AdViewModel): void {
+    if (!v.visible) return;
+    v.visible = false; // GONE + AdView.pause()
+    notify('AdMob', 'bannerAdSizeChanged', { width: 0, height: 0, key: v.key });
+  }
+  function showView(v: AdViewModel): void {
+    for (const other of views.values()) if (other !== v) hideView(other);
+    frontKey = v.key;
+    v.visible = true; // VISIBLE, and AdView.resume() if it was paused
+    if (v.loaded) notify('AdMob', 'bannerAdSizeChanged', { ...v.dp, key: v.key });
+  }
+  function destroyView(v: AdViewModel): void {
+    v.destroyed = true;
+    if (views.get(v.key) === v) views.delete(v.key);
+  }
+  /** `AdView.loadAd`, once per key: the SDK answers on the UI thread after the load. */
+  function loadAd(v: AdViewModel): void {
+    bannerLoads[v.key] = (bannerLoads[v.key] ?? 0) + 1;
     if (config.ads === 'never') return;
-    later(config.adDelay, () => {
-      if (banner !== b || serial !== bannerSerial) return;
-      if (config.ads === 'fail') {
-        banner = undefined;
-        notify('AdMob', 'bannerAdSizeChanged', { width: 0, height: 0 });
-        notify('AdMob', 'bannerAdFailedToLoad', noFill);
-        return;
-      }
-      b.loaded = true;
-      notify('AdMob', 'bannerAdSizeChanged', { width: b.width, height: b.height });
-      notify('AdMob', 'bannerAdLoaded', {});
-    });
+    later(config.adDelay, () => bannerLoadAnswered(v, config.ads !== 'fail'));
   }
-  function removeBannerNow(): void {
-    if (!banner) return;
-    banner = undefined;
-    bannerSerial++;
-    notify('AdMob', 'bannerAdSizeChanged', { width: 0, height: 0 });
+  function bannerLoadAnswered(v: AdViewModel, loaded: boolean): void {
+    if (v.destroyed || v.loaded) return;
+    if (!loaded) {
+      destroyView(v);
+      failedKeys.add(v.key);
+      notify('AdMob', 'bannerAdSizeChanged', { width: 0, height: 0, key: v.key });
+      notify('AdMob', 'bannerAdFailedToLoad', { ...noFill, key: v.key });
+      return;
+    }
+    v.loaded = true;
+    notify('AdMob', 'bannerAdSizeChanged', { ...v.dp, key: v.key });
+    notify('AdMob', 'bannerAdLoaded', { key: v.key });
   }
+  /** A call's key (absent: ""), and every kept view a keyless call acts on. */
+  const keyOf = (o: Json): string | undefined => (o.key === undefined ? undefined : getString(o, 'key', ''));
+  const targets = (key: string | undefined): AdViewModel[] =>
+    key === undefined ? [...views.values()] : [views.get(key)].filter((v): v is AdViewModel => v !== undefined);
+
   function finishShow(unit: string, event: 'interstitialAdDismissed' | 'interstitialAdFailedToShow', data: Json) {
     if (showingUnit !== unit) return;
     showingUnit = undefined;
@@ -189,48 +309,65 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
     AdMob: {
       initialize: (_o, answer) => answer(true),
       showBanner: (o, answer) => {
-        const margin = Number(o.margin ?? 0);
-        if (banner) {
-          banner.margin = margin;
-          banner.widthAtShow = w.innerWidth;
-          placeBanner(banner);
-          loadBanner(banner);
+        const key = keyOf(o) ?? '';
+        const margin = getInt(o, 'margin', 0);
+        const size = adSizeOf(o);
+        const adId = getString(o, 'adId', 'ca-app-pub-3940256099942544/6300978111');
+        onUiThread(() => {
+          for (const other of views.values()) if (other.key !== key) hideView(other);
+          if (failedKeys.has(key)) return answer(true);
+          const kept = views.get(key);
+          if (kept) {
+            // A known key: visible again at the new margin; layout only, no load.
+            kept.margin = margin;
+            showView(kept);
+            return answer(true);
+          }
+          const v: AdViewModel = {
+            key,
+            adId,
+            adSize: size.name,
+            dp: size.dp,
+            margin,
+            visible: false,
+            loaded: false,
+            destroyed: false,
+          };
+          views.set(key, v);
+          showView(v);
+          loadAd(v);
           answer(true);
-          return;
-        }
-        const b = {
-          adId: String(o.adId ?? ''),
-          margin,
-          x: 0,
-          y: 0,
-          width: 320,
-          height: 50,
-          loaded: false,
-          hidden: false,
-          widthAtShow: w.innerWidth,
-          bottomAtShow: w.innerHeight,
-        };
-        banner = b;
-        placeBanner(b);
-        loadBanner(b);
-        answer(true);
+        });
       },
-      hideBanner: (_o, answer) => {
-        if (!banner) return answer(false, 'You tried to hide a banner that was never shown');
-        banner.hidden = true;
-        notify('AdMob', 'bannerAdSizeChanged', { width: 0, height: 0 });
-        answer(true);
+      hideBanner: (o, answer) => {
+        const hit = targets(keyOf(o));
+        onUiThread(() => {
+          for (const v of hit) if (!v.destroyed) hideView(v);
+          answer(true);
+        });
       },
-      resumeBanner: (_o, answer) => {
-        if (banner) {
-          banner.hidden = false;
-          notify('AdMob', 'bannerAdSizeChanged', { width: banner.width, height: banner.height });
-        }
-        answer(true);
+      resumeBanner: (o, answer) => {
+        const key = keyOf(o) ?? '';
+        onUiThread(() => {
+          const v = views.get(key);
+          if (v) showView(v);
+          answer(true);
+        });
       },
-      removeBanner: (_o, answer) => {
-        removeBannerNow();
-        answer(true);
+      removeBanner: (o, answer) => {
+        const key = keyOf(o);
+        // The views as the call found them, never whatever holds the key when the task runs.
+        const hit = targets(key);
+        onUiThread(() => {
+          for (const v of hit) {
+            if (v.destroyed) continue;
+            destroyView(v);
+            notify('AdMob', 'bannerAdSizeChanged', { width: 0, height: 0, key: v.key });
+          }
+          if (key === undefined) failedKeys.clear();
+          else failedKeys.delete(key);
+          answer(true);
+        });
       },
       prepareInterstitial: (o, answer) => {
         const unit = String(o.adId ?? '');
@@ -263,7 +400,7 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
           );
         } else if (config.autoShowed) {
           later(config.latency + 10, () => {
-            if (showingUnit === unit) notify('AdMob', 'interstitialAdShowed', {});
+            if (showingUnit === unit) controls.interstitialShowed();
           });
         }
       },
@@ -289,10 +426,15 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
         if (url === undefined || url === null) return answer(false, 'Must provide a URL to open');
         if (url === '') return answer(false, 'URL must not be empty');
         browserOpen = true;
-        answer(true);
-        later(config.latency + 5, () => {
-          lifecycle.pause();
-          notify('Browser', 'browserPageLoaded');
+        // startActivity(BrowserControllerActivity) pauses us; its onCreate opens the Custom Tab
+        // and answers; the tab covers us (stopped), then reports its page loaded.
+        lifecycle.pause();
+        later(config.latency, () => {
+          answer(true);
+          later(config.latency + 5, () => {
+            lifecycle.stop();
+            notify('Browser', 'browserPageLoaded');
+          });
         });
       },
       close: (_o, answer) => {
@@ -323,7 +465,7 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
       getState: (_o, answer) => answer(true, { isActive: !paused }),
       minimizeApp: (_o, answer) => {
         answer(true);
-        later(config.latency + 5, () => lifecycle.pause());
+        later(config.latency + 5, () => lifecycle.background());
       },
       toggleBackButtonHandler: (_o, answer) => answer(true),
       getAppLanguage: (_o, answer) => answer(true, { value: 'en' }),
@@ -367,17 +509,29 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
     },
   };
 
+  // BridgeActivity: onPause -> AppPlugin `pause`; onStop (no activity of ours started) ->
+  // `appStateChange` false; onResume -> `appStateChange` true, then `resume` once paused ever.
   const lifecycle = {
     pause(): void {
       if (paused) return;
       paused = true;
       pausedEver = true;
       notify('App', 'pause');
+    },
+    stop(): void {
+      if (!paused || stopped) return;
+      stopped = true;
       notify('App', 'appStateChange', { isActive: false });
+    },
+    /** Home pressed, another app in front: paused, then stopped. */
+    background(): void {
+      lifecycle.pause();
+      lifecycle.stop();
     },
     resume(): void {
       if (!paused) return;
       paused = false;
+      stopped = false;
       notify('App', 'appStateChange', { isActive: true });
       if (pausedEver) notify('App', 'resume');
     },
@@ -385,9 +539,18 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
 
   const controls = {
     calls,
+    events,
     state,
     config,
-    banner: () => (banner ? { ...banner } : null),
+    /** The view last shown or resumed (hidden or not), as drawn now; null when there is none. */
+    banner: (): BannerOverlay | null => {
+      const v = frontKey === undefined ? undefined : views.get(frontKey);
+      return v ? overlay(v) : null;
+    },
+    /** Every kept view, in the order their keys were first shown. */
+    bannerViews: (): BannerOverlay[] => [...views.values()].map(overlay),
+    /** Native `loadAd` calls so far, by key. */
+    bannerLoads: () => ({ ...bannerLoads }),
     listenerCount: (plugin: string, event: string) =>
       listeners.filter((l) => l.plugin === plugin && l.event === event).length,
     notify,
@@ -404,13 +567,14 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
       notify('App', 'backButton', { canGoBack });
       cap().triggerEvent('backbutton', 'document');
     },
-    pause: () => lifecycle.pause(),
+    pause: () => lifecycle.background(),
     resume: () => lifecycle.resume(),
+    /** The Custom Tab closed: its ActivityResult fires `browserFinished`, then the launcher finishes and we resume. */
     closeBrowser(): void {
       if (!browserOpen) return;
       browserOpen = false;
-      lifecycle.resume();
       notify('Browser', 'browserFinished');
+      later(config.latency + 5, () => lifecycle.resume());
     },
     setInsets(insets: { top?: number; right?: number; bottom?: number; left?: number }): void {
       Object.assign(state.insets, insets);
@@ -419,36 +583,30 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
         root.setProperty(`--safe-area-inset-${side}`, `${Math.trunc(state.insets[side])}px`);
       }
     },
-    /** The native views keep their pixels when the web view changes size; only the bottom gravity follows. */
-    relayout(): void {
-      if (banner) banner.y = w.innerHeight - banner.margin - banner.height;
-    },
+    /** The ads SDK's activity is up over ours (translucent: we are paused, not stopped), then the shown callback. */
     interstitialShowed(): void {
-      if (showingUnit) notify('AdMob', 'interstitialAdShowed', {});
+      if (!showingUnit) return;
+      lifecycle.pause();
+      notify('AdMob', 'interstitialAdShowed', {});
     },
-    dismissInterstitial(): void {
-      if (showingUnit) finishShow(showingUnit, 'interstitialAdDismissed', {});
+    /** The user closes the ad: its activity finishes, ours resumes, in the configured order. */
+    dismissInterstitial(order: FakeAndroidConfig['dismissOrder'] = config.dismissOrder): void {
+      const unit = showingUnit;
+      if (!unit) return;
+      if (order === 'resumedFirst') lifecycle.resume();
+      finishShow(unit, 'interstitialAdDismissed', {});
+      if (order === 'dismissedFirst') lifecycle.resume();
     },
     failToShowInterstitial(code = 3, message = 'The ad can not be shown.'): void {
       if (showingUnit) finishShow(showingUnit, 'interstitialAdFailedToShow', { code, message });
     },
-    /** A banner load answering now, whatever the mode: the native ad network's own verdict. */
-    bannerLoadAnswers(loaded: boolean): void {
-      if (!banner) return;
-      bannerSerial++;
-      if (loaded) {
-        banner.loaded = true;
-        notify('AdMob', 'bannerAdSizeChanged', { width: banner.width, height: banner.height });
-        notify('AdMob', 'bannerAdLoaded', {});
-      } else {
-        banner = undefined;
-        notify('AdMob', 'bannerAdSizeChanged', { width: 0, height: 0 });
-        notify('AdMob', 'bannerAdFailedToLoad', noFill);
-      }
+    /** The pending load of a key's view answering now, whatever the mode: the ad network's own verdict. */
+    bannerLoadAnswers(key: string, loaded: boolean): void {
+      const v = views.get(key);
+      if (v) bannerLoadAnswered(v, loaded);
     },
   };
   w.fakeAndroid = controls;
-  w.addEventListener('resize', () => controls.relayout());
 
   /** What the page shows as a call arrives: the top screen and its number of buttons. */
   function pageNow(): NativeCall['page'] {
@@ -488,6 +646,7 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
       if (!ok) result.error = typeof payload === 'string' ? { message: payload } : (payload ?? { message: '' });
       later(delay, () => {
         call.answeredAt = performance.now();
+        events.push(`${pluginId}.${methodName} answered`);
         call.answer = ok ? { resolved: payload ?? null } : { rejected: result.error as Json };
         cap().fromNative(result);
       });

@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
-import { settled, walk } from '../e2e/app-map';
+import { settled, walk, walkTo } from '../e2e/app-map';
 import { imageViewer, tap, topScreen, watchConsole } from '../e2e/helpers';
 import { linkUrl } from '../src/catalogue/links';
+import { expectBannerOnSlot, totalLoads } from './banner-slot';
 import { type AndroidBridge, expect, type FakeAndroidConfig, test } from './bridge';
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const DOWNLOAD_PAPERS = linkUrl('homePage', '_launchURL') ?? '';
 const ad = (n: number) => `InterstitialAd(${UNIT}#${n})`;
+const SHOWN = 'ad onAdShowedFullScreenContent.';
 
 const topName = (page: Page) => topScreen(page).getAttribute('data-screen');
 
@@ -24,12 +26,7 @@ test.describe('interstitial flows through the plugin', () => {
       flow: 'loaded, shown, dismissed, loaded again',
       config: {},
       onShown: (bridge) => bridge.dismissInterstitial(),
-      lines: [
-        `${ad(1)} loaded`,
-        'ad onAdShowedFullScreenContent.',
-        `${ad(1)} onAdDismissedFullScreenContent.`,
-        `${ad(2)} loaded`,
-      ],
+      lines: [`${ad(1)} loaded`, SHOWN, `${ad(1)} onAdDismissedFullScreenContent.`, `${ad(2)} loaded`],
       prepares: 2,
       shows: 1,
     },
@@ -87,19 +84,91 @@ test.describe('interstitial flows through the plugin', () => {
       }
       await tap(page, 'Download Papers');
       if (row.shows) await bridge.waitForCall('AdMob', 'showInterstitial');
+      // The SDK closes an ad only after it has covered the screen: a dismissal before the shown
+      // callback is an order no phone produces.
+      if (row.lines.includes(SHOWN)) await expect.poll(() => log.lines).toContain(SHOWN);
       await row.onShown?.(bridge);
       const adLines = () =>
         log.lines.filter((l) => l.startsWith('InterstitialAd') || l.startsWith('ad on') || l.startsWith('Warning'));
       await expect.poll(adLines).toEqual(row.lines);
       const prepares = await bridge.calls('AdMob', 'prepareInterstitial');
       expect(prepares).toHaveLength(row.prepares);
-      for (const p of prepares) expect(p.options).toEqual({ adId: UNIT, npa: true, immersiveMode: true });
+      for (const p of prepares) {
+        expect(p.options).toEqual({
+          adId: UNIT,
+          npa: true,
+          immersiveMode: true,
+          keywords: ['foo', 'bar'],
+          contentUrl: 'http://example.com/bar.html',
+        });
+      }
       expect((await bridge.calls('AdMob', 'showInterstitial')).map((c) => c.options)).toEqual(
         Array.from({ length: row.shows }, () => ({ adId: UNIT })),
       );
       expect(log.errors).toEqual([]);
     });
   }
+});
+
+test.describe('our activity covered by the ads SDK or the browser', () => {
+  const lifecycle = (events: string[]) =>
+    events.filter((e) =>
+      /^App\.(pause|resume|appStateChange)|^AdMob\.interstitialAd(Showed|Dismissed)$|^Browser\.(open answered|browser)/.test(
+        e,
+      ),
+    );
+
+  for (const order of ['dismissedFirst', 'resumedFirst'] as const) {
+    test(`an interstitial over a push, closed (${order}): the pushed screen's banner shown on its slot, three loads`, async ({
+      page,
+      bridge,
+    }) => {
+      const log = watchConsole(page);
+      await bridge.open({ adDelay: 20, dismissOrder: order });
+      await walk(page, ['Practice Problems']);
+      await expect.poll(() => log.lines.filter((l) => l.endsWith(' loaded'))).toHaveLength(2);
+      await expectBannerOnSlot(page, bridge);
+      await tap(page, '1. Algebraic Expression');
+      await expect.poll(() => log.lines).toContain(SHOWN);
+      // Paused (not stopped: the ad's activity is see-through) before the shown callback; the banner is hidden.
+      expect(lifecycle(await bridge.events())).toEqual(['App.pause', 'AdMob.interstitialAdShowed']);
+      await expect.poll(async () => (await bridge.bannerViews()).filter((v) => !v.hidden)).toEqual([]);
+      await bridge.dismissInterstitial();
+      const closed = ['App.appStateChange true', 'App.resume'];
+      expect(lifecycle(await bridge.events()).slice(2)).toEqual(
+        order === 'dismissedFirst'
+          ? ['AdMob.interstitialAdDismissed', ...closed]
+          : [...closed, 'AdMob.interstitialAdDismissed'],
+      );
+      await expect.poll(() => topName(page)).toBe('p1Algebra');
+      await expectBannerOnSlot(page, bridge);
+      expect(await totalLoads(bridge)).toBe(3);
+      await expect.poll(() => log.lines).toContain(`${ad(2)} onAdDismissedFullScreenContent.`);
+      expect(log.errors).toEqual([]);
+    });
+  }
+
+  test('a link in the browser: paused before open answers; on close browserFinished, then resumed with the banner back', async ({
+    page,
+    bridge,
+  }) => {
+    const log = watchConsole(page);
+    await bridge.open({ adDelay: 20 });
+    await walkTo(page, 'tutoringService');
+    await expectBannerOnSlot(page, bridge);
+    await tap(page, 'Book Online Tutoring');
+    await expect
+      .poll(async () => lifecycle(await bridge.events()))
+      .toEqual(['App.pause', 'Browser.open answered', 'App.appStateChange false', 'Browser.browserPageLoaded']);
+    await expect.poll(async () => (await bridge.bannerViews()).filter((v) => !v.hidden)).toEqual([]);
+    await bridge.closeBrowser();
+    await expect
+      .poll(async () => lifecycle(await bridge.events()).slice(4))
+      .toEqual(['Browser.browserFinished', 'App.appStateChange true', 'App.resume']);
+    await expectBannerOnSlot(page, bridge);
+    expect(await totalLoads(bridge)).toBe(2);
+    expect(log.errors).toEqual([]);
+  });
 });
 
 test.describe('hardware back', () => {

@@ -21,7 +21,8 @@ const CONFIG = { appId: 'za.example.app', appName: 'Example', webDir: 'dist' };
 const MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
     <application android:allowBackup="false" android:usesCleartextTraffic="false" android:label="@string/app_name">
-        <activity android:name=".MainActivity" android:exported="true" android:screenOrientation="portrait">
+        <activity android:name=".MainActivity" android:exported="true" android:screenOrientation="portrait"
+            android:configChanges="orientation|keyboardHidden|screenSize|smallestScreenSize|screenLayout|density|fontScale">
             <intent-filter>
                 <action android:name="android.intent.action.MAIN" />
                 <category android:name="android.intent.category.LAUNCHER" />
@@ -182,6 +183,13 @@ describe('check:android', () => {
         message: /launcher <activity> must set android:screenOrientation="portrait"/,
       },
     ];
+    for (const change of ['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'density', 'fontScale']) {
+      rows.push({
+        missing: `${change} in configChanges`,
+        drop: new RegExp(`(?<=[|"])${change}\\|?(?=[|"])|\\|${change}(?=")`),
+        message: new RegExp(`configChanges lacks ${change}:`),
+      });
+    }
     it.each(rows)('reports a missing $missing', ({ drop, message }) => {
       put({ 'android/app/src/main/AndroidManifest.xml': MANIFEST.replace(drop, '') });
       const problems = checkManifest(root);

@@ -139,6 +139,20 @@ const ANDROID_NS = 'android:';
 /** The manifest placeholder that app/build.gradle fills with the AdMob app id. */
 const ADMOB_PLACEHOLDER = `\${admobAppId}`;
 
+/**
+ * Changes the activity must take without being recreated: a recreation makes a new web view,
+ * which Capacitor loads at the app's start (Bridge.java `loadUrl(appUrl)`), so the learner's
+ * place is lost.
+ */
+const HANDLED_CONFIG_CHANGES: ReadonlyArray<[string, string]> = [
+  ['orientation', 'a turn would reload the app at home'],
+  ['screenSize', 'a turn or a resized window would reload the app at home'],
+  ['smallestScreenSize', 'a window moved to another display would reload the app at home'],
+  ['screenLayout', 'a turn on a tablet would reload the app at home'],
+  ['density', 'a new display size would reload the app at home'],
+  ['fontScale', 'a new system text size would reload the app at home'],
+];
+
 /** The manifest entries the app cannot run or publish without. */
 export function checkManifest(root: string): string[] {
   const rel = `${MAIN}/AndroidManifest.xml`;
@@ -192,13 +206,18 @@ export function checkManifest(root: string): string[] {
     if (attr(app, 'usesCleartextTraffic') !== 'false') {
       problems.push(`${rel}: <application> must set android:usesCleartextTraffic="false"`);
     }
-    // Portrait, as the web app's manifest: the activity is not recreated on rotation, and the
-    // native banner keeps the pixel margins it was placed with (large screens may still rotate).
+    // Portrait on phones, as the web app's manifest. Android 16 ignores the lock from 600 dp for
+    // apps targeting API 36, so tablets turn: the web layout and the banner follow any size.
     const launcher = [...app.getElementsByTagName('activity')].find((a) =>
       [...a.getElementsByTagName('category')].some((c) => attr(c, 'name') === 'android.intent.category.LAUNCHER'),
     );
     if (attr(launcher, 'screenOrientation') !== 'portrait') {
       problems.push(`${rel}: the launcher <activity> must set android:screenOrientation="portrait"`);
+    }
+    const handled = new Set((attr(launcher, 'configChanges') ?? '').split('|').map((c) => c.trim()));
+    const unhandled = HANDLED_CONFIG_CHANGES.filter(([change]) => !handled.has(change));
+    for (const [change, why] of unhandled) {
+      problems.push(`${rel}: the launcher <activity>'s android:configChanges lacks ${change}: ${why}`);
     }
     if (attr(app, 'allowBackup') !== 'false') {
       problems.push(`${rel}: <application> must set android:allowBackup="false"`);

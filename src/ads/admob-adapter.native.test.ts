@@ -80,16 +80,16 @@ function fakePlugin() {
       calls.push(`showBanner ${JSON.stringify(options)}`);
       return answerOf('showBanner');
     },
-    removeBanner() {
-      calls.push('removeBanner');
+    removeBanner(options) {
+      calls.push(`removeBanner ${options.key}`);
       return answerOf('removeBanner');
     },
-    hideBanner() {
-      calls.push('hideBanner');
+    hideBanner(options) {
+      calls.push(`hideBanner ${options.key}`);
       return answerOf('hideBanner');
     },
-    resumeBanner() {
-      calls.push('resumeBanner');
+    resumeBanner(options) {
+      calls.push(`resumeBanner ${options.key}`);
       return answerOf('resumeBanner');
     },
     addListener(eventName: string, listenerFunc: Listener): Promise<PluginListenerHandle> {
@@ -123,20 +123,18 @@ const settle = () => new Promise<void>((resolve) => realTimeout(resolve, 0));
 function setUp() {
   const fake = fakePlugin();
   const frames: Array<() => void> = [];
-  const viewport = { width: 360, height: 740 };
+  const viewport = { height: 740 };
   let viewportChanged = (): void => undefined;
   const ads = new AdMobAdapter(fake.plugin, {
     afterDrawing: (task) => frames.push(task),
     viewportHeight: () => viewport.height,
-    viewportWidth: () => viewport.width,
     watchViewport: (changed) => {
       viewportChanged = changed;
     },
     stepTimeoutMs: 30,
   });
-  /** The web view takes a new size, as on a rotation. */
-  const resize = (width: number, height: number): void => {
-    viewport.width = width;
+  /** The web view takes a new height (its width is the plugin's gravity's business), as on a rotation. */
+  const resize = (height: number): void => {
     viewport.height = height;
     viewportChanged();
   };
@@ -179,10 +177,12 @@ describe('AdMob adapter: interstitials', () => {
     expect(calls).toEqual(['initialize']);
   });
 
-  it('prepares with the unit, npa and immersive mode; keywords and content URL have no plugin option', async () => {
+  it('prepares with the unit, npa, immersive mode, the keywords in order and the content URL', async () => {
     const { ads, calls, prepares } = setUp();
     const out = loadInterstitial(ads);
-    expect(calls).toEqual([`prepareInterstitial {"adId":"${UNIT}","npa":true,"immersiveMode":true}`]);
+    expect(calls).toEqual([
+      `prepareInterstitial {"adId":"${UNIT}","npa":true,"immersiveMode":true,"keywords":["foo","bar"],"contentUrl":"http://example.com/bar.html"}`,
+    ]);
     prepares[0]?.resolve(UNIT);
     await settle();
     expect(ads.describeAd(out.ad as InterstitialAd)).toBe(`InterstitialAd(${UNIT}#1)`);
@@ -250,9 +250,9 @@ describe('AdMob adapter: interstitials', () => {
   });
 });
 
-describe('AdMob adapter: the one native banner', () => {
-  const show = (margin: number) =>
-    `showBanner {"adId":"${BANNER_UNIT}","adSize":"BANNER","position":"BOTTOM_CENTER","margin":${margin}}`;
+describe('AdMob adapter: one native view per screen state, by key', () => {
+  const show = (key: string, margin = 22) =>
+    `showBanner {"key":"${key}","adId":"${BANNER_UNIT}","adSize":"BANNER","position":"BOTTOM_CENTER","margin":${margin}}`;
 
   function screen(ads: AdMobAdapter): BannerAd {
     const banner = ads.createBanner(BANNER_UNIT, BANNER_SIZE, {});
@@ -260,24 +260,30 @@ describe('AdMob adapter: the one native banner', () => {
     return banner;
   }
 
-  it('shows a loaded banner once its screen is drawn, placed over the view', async () => {
-    const { ads, calls, draw } = setUp();
-    const banner = screen(ads);
+  /** Draws the banner's view in a bottom bar whose top can move; returns the mover. */
+  function placed(ads: AdMobAdapter, banner: BannerAd, barTop: number) {
+    const at = { barTop };
     const view = ads.bannerView(banner);
     const bar = document.createElement('div');
     bar.append(view);
     document.body.append(bar);
+    onTestFinished(() => bar.remove());
     Object.defineProperty(view, 'offsetTop', { value: 0 });
     Object.defineProperty(view, 'offsetHeight', { value: 50 });
     Object.defineProperty(view, 'offsetParent', { value: bar });
-    Object.defineProperty(bar, 'offsetTop', { value: 668 });
+    Object.defineProperty(bar, 'offsetTop', { get: () => at.barTop });
+    return at;
+  }
+
+  it('shows a loaded banner under its own key once its screen is drawn, placed over the view', async () => {
+    const { ads, calls, draw } = setUp();
+    placed(ads, screen(ads), 668);
     expect(calls).toEqual([]);
     await draw();
-    expect(calls).toEqual(['initialize', show(740 - 718)]);
-    bar.remove();
+    expect(calls).toEqual(['initialize', show('b1', 740 - 718)]);
   });
 
-  it('follows the stack: a push replaces it, a pop gives the screen below a new one', async () => {
+  it('push, push, back, back: three views made, the covered ones shown again, the popped ones removed', async () => {
     const { ads, calls, draw } = setUp();
     const home = screen(ads);
     await draw();
@@ -289,29 +295,46 @@ describe('AdMob adapter: the one native banner', () => {
     await draw();
     ads.dispose(menu);
     await draw();
-    // home, menu, paper pushed; paper and menu popped: each change is one remove and one fresh show.
     expect(calls).toEqual([
       'initialize',
-      show(22),
-      ...Array.from({ length: 4 }, () => ['removeBanner', show(22)]).flat(),
+      show('b1'),
+      show('b2'),
+      show('b3'),
+      'removeBanner b3',
+      show('b2'),
+      'removeBanner b2',
+      show('b1'),
     ]);
     calls.length = 0;
     ads.dispose(home);
     await draw();
-    expect(calls).toEqual(['removeBanner']);
+    expect(calls).toEqual(['removeBanner b1']);
   });
 
-  it('loading twice, drawing again or disposing a covered banner sends nothing', async () => {
+  it('a screen pushed again after a pop is a new key', async () => {
+    const { ads, calls, draw } = setUp();
+    screen(ads);
+    await draw();
+    const paper = screen(ads);
+    await draw();
+    ads.dispose(paper);
+    await draw();
+    screen(ads);
+    await draw();
+    expect(calls.slice(1)).toEqual([show('b1'), show('b2'), 'removeBanner b2', show('b1'), show('b3')]);
+  });
+
+  it('loading twice, drawing again or disposing a banner never shown sends nothing', async () => {
     const { ads, calls, draw } = setUp();
     const below = screen(ads);
     const top = screen(ads);
     ads.loadBanner(top);
     await draw();
-    expect(calls).toEqual(['initialize', show(22)]);
+    expect(calls).toEqual(['initialize', show('b2')]);
     ads.bannerView(top);
     ads.dispose(below);
     await draw();
-    expect(calls).toEqual(['initialize', show(22)]);
+    expect(calls).toEqual(['initialize', show('b2')]);
   });
 
   it('a lost answer holds the next banner call back for one step timeout only', async () => {
@@ -324,61 +347,95 @@ describe('AdMob adapter: the one native banner', () => {
     loseNextAnswer('showBanner');
     const home = screen(ads);
     await draw();
-    screen(ads);
+    const menu = screen(ads);
     await draw();
-    expect(calls).toEqual(['initialize', show(22)]);
+    expect(calls).toEqual(['initialize', show('b1')]);
     await vi.advanceTimersByTimeAsync(60);
     await settle();
-    expect(calls).toEqual(['initialize', show(22), 'removeBanner', show(22)]);
+    expect(calls).toEqual(['initialize', show('b1'), show('b2')]);
     loseNextAnswer('removeBanner');
-    ads.dispose(ads.createBanner(BANNER_UNIT, BANNER_SIZE, {}));
+    ads.dispose(menu);
+    await draw();
+    expect(calls.slice(3)).toEqual(['removeBanner b2']);
+    await vi.advanceTimersByTimeAsync(60);
+    await settle();
+    expect(calls.slice(3)).toEqual(['removeBanner b2', show('b1')]);
     ads.dispose(home);
     await draw();
-    await vi.advanceTimersByTimeAsync(60);
-    await settle();
-    expect(calls.slice(4)).toEqual([]);
+    expect(calls.slice(5)).toEqual(['removeBanner b1']);
   });
 
   it.each([
-    { change: 'a rotation', width: 740, height: 360, calls: [show(22)] },
-    // The plugin's gravity keeps the bottom margin; the same margin needs no new show.
-    { change: 'a new height only', width: 360, height: 700, calls: [] },
-    { change: 'a resize event with the same size', width: 360, height: 740, calls: [] },
+    // The plugin centres by gravity and keeps the bottom margin: the same margin needs no call.
+    { change: 'a rotation with the bar still at the bottom', height: 360, barTop: 288, calls: [] },
+    { change: 'a resize event with the same size', height: 740, barTop: 668, calls: [] },
+    { change: 'a taller bottom inset (the bar moved up)', height: 740, barTop: 620, calls: [show('b1', 70)] },
+    { change: 'a new height with the bar left where it was', height: 700, barTop: 668, calls: [show('b1', 0)] },
   ])(
-    'after $change the banner is shown again where it moved, never removed',
-    async ({ width, height, calls: expected }) => {
+    'after $change the same key is shown again only where its margin changed',
+    async ({ height, barTop, calls: expected }) => {
       const { ads, calls, draw, resize } = setUp();
-      screen(ads);
+      const at = placed(ads, screen(ads), 668);
       await draw();
       calls.length = 0;
-      resize(width, height);
+      at.barTop = barTop;
+      resize(height);
       await draw();
       expect(calls).toEqual(expected);
     },
   );
 
-  it('hides the banner in the background and shows it again on return, once each', async () => {
+  it('a covered screen whose slot moved meanwhile is shown again at its new margin on the pop', async () => {
+    const { ads, calls, draw, resize } = setUp();
+    const at = placed(ads, screen(ads), 668);
+    await draw();
+    const menu = screen(ads);
+    await draw();
+    at.barTop = 288;
+    resize(360);
+    await draw();
+    ads.dispose(menu);
+    await draw();
+    expect(calls.slice(1)).toEqual([show('b1'), show('b2'), 'removeBanner b2', show('b1', 22)]);
+  });
+
+  it('hides the shown key in the background and resumes it on return, once each', async () => {
     const { ads, calls, draw, resize } = setUp();
     screen(ads);
+    const at = placed(ads, screen(ads), 668);
     await draw();
     calls.length = 0;
     ads.pause();
     ads.pause();
     await draw();
-    expect(calls).toEqual(['hideBanner']);
+    expect(calls).toEqual(['hideBanner b2']);
     ads.resume();
     ads.resume();
     await draw();
-    expect(calls).toEqual(['hideBanner', 'resumeBanner']);
-    // A size change while away is caught up on return.
+    expect(calls).toEqual(['hideBanner b2', 'resumeBanner b2']);
+    // A slot that moved while away: the show at the new margin resumes the view as well.
     calls.length = 0;
     ads.pause();
-    resize(740, 360);
+    at.barTop = 620;
+    resize(740);
     await draw();
-    expect(calls).toEqual(['hideBanner']);
+    expect(calls).toEqual(['hideBanner b2']);
     ads.resume();
     await draw();
-    expect(calls).toEqual(['hideBanner', 'resumeBanner', show(22)]);
+    expect(calls).toEqual(['hideBanner b2', show('b2', 70)]);
+  });
+
+  it('a pop while in the background is done on return: the popped view removed, the one below shown', async () => {
+    const { ads, calls, draw } = setUp();
+    screen(ads);
+    const menu = screen(ads);
+    await draw();
+    ads.pause();
+    ads.dispose(menu);
+    await draw();
+    ads.resume();
+    await draw();
+    expect(calls.slice(1)).toEqual([show('b2'), 'hideBanner b2', 'removeBanner b2', show('b1')]);
   });
 
   it('hides nothing in the background when no banner is shown', async () => {

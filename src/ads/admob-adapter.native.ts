@@ -1,9 +1,12 @@
 import {
+  type AdLoadInfo,
   type AdMobError,
   type AdMobInitializationOptions,
   type AdMobPlugin,
   type AdmobConsentInfo,
   AdmobConsentStatus,
+  type AdOptions,
+  type BannerAdOptions,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
@@ -29,7 +32,11 @@ class NativeBanner implements BannerAd {
   disposed = false;
   /** The view of the latest drawing: where the native overlay has to sit. */
   view: HTMLElement | undefined;
-  constructor(readonly unit: string) {}
+  constructor(
+    readonly unit: string,
+    /** Names this banner's native view in every plugin call; unique for the run. */
+    readonly key: string,
+  ) {}
 }
 
 class NativeInterstitial implements InterstitialAd {
@@ -48,8 +55,6 @@ export interface AdMobAdapterOptions {
   readonly afterDrawing?: (task: () => void) => void;
   /** Height of the web view in CSS pixels, which are the plugin's dp. */
   readonly viewportHeight?: () => number;
-  /** Width of the web view in CSS pixels: the plugin centres the banner for the width it had when shown. */
-  readonly viewportWidth?: () => number;
   /** Calls back on every change of the web view's size (default: the window's resize event). */
   readonly watchViewport?: (changed: () => void) => void;
   /** How long one banner call may take before the next one goes ahead without its answer. */
@@ -64,21 +69,33 @@ const FALLBACK_MARGIN = 22;
 const UNKNOWN_CODE = -1;
 const noop = (): void => undefined;
 
-/** The part of the plugin this adapter uses (the plugin object itself satisfies it). */
+/** A banner call of the patched plugin: every one names the screen's view by its key. */
+export interface BannerKey {
+  readonly key: string;
+}
+
+/** The interstitial options the patched plugin reads on top of the released ones. */
+export type InterstitialOptions = AdOptions & { readonly keywords: string[]; readonly contentUrl: string };
+
+/**
+ * The part of the plugin this adapter uses, with the options the patch adds (the plugin object
+ * itself satisfies it: Capacitor hands every option to the native side as it is).
+ */
 export type AdMobCalls = Pick<
   AdMobPlugin,
   | 'initialize'
-  | 'prepareInterstitial'
   | 'showInterstitial'
-  | 'showBanner'
-  | 'hideBanner'
-  | 'resumeBanner'
-  | 'removeBanner'
   | 'addListener'
   | 'requestConsentInfo'
   | 'showConsentForm'
   | 'showPrivacyOptionsForm'
->;
+> & {
+  prepareInterstitial(options: InterstitialOptions): Promise<AdLoadInfo>;
+  showBanner(options: BannerAdOptions & BannerKey): Promise<void>;
+  hideBanner(options: BannerKey): Promise<void>;
+  resumeBanner(options: BannerKey): Promise<void>;
+  removeBanner(options: BannerKey): Promise<void>;
+};
 
 /** Every request: no ad above a teen rating (the learners are 15 to 16). */
 export const AUDIENCE: AdMobInitializationOptions = Object.freeze({ maxAdContentRating: MaxAdContentRating.Teen });
@@ -89,32 +106,38 @@ export const UNDER_AGE_AUDIENCE: AdMobInitializationOptions = Object.freeze({
 });
 
 /**
- * The ads port on `@capacitor-community/admob`. Where the plugin cannot do what the port says:
+ * The ads port on `@capacitor-community/admob` as patched by patches/ (keyed banners, keywords
+ * and content URL on the interstitial request). Where the plugin cannot do what the port says:
  *
- * Banners. The plugin holds one banner, a native overlay above the web view at the bottom of the
- * screen, which loads when it is shown. The adapter keeps its own stack of loaded, undisposed
- * banners in load order, which mirrors the navigation stack (a screen state loads its banner when
- * it is pushed and disposes it when it is popped); the overlay belongs to the top one.
- * - A new screen state: its banner replaces the overlay (remove, then show: a new native load).
- * - A screen back on top (the one above disposed its banner): the plugin has destroyed that
- *   screen's banner, so it gets a fresh native load. The app still loads each banner once; the
- *   network sees one more request.
+ * Banners. Each banner is a native ad view above the web view, named by the banner's key; the
+ * plugin keeps one view per key and shows one at a time (showing one hides the others). A screen
+ * state's banner is a key of its own, so the native views mirror the navigation stack:
+ * - A push: `showBanner` with the new key creates its view and loads it, once; the covered
+ *   screen's view is hidden and paused, not destroyed.
+ * - A pop: `removeBanner` destroys the popped screen's view, then `showBanner` with the key below
+ *   shows its kept view again: no new request.
+ * - Cost: one AdView per screen on the stack (each with the ads SDK's own web view for its ad),
+ *   hidden and paused while covered; the stack is at most three deep (home, a menu, a paper or
+ *   a list), so three views at most.
+ * - A view whose load failed is destroyed; its key stays empty for that screen's life (a later
+ *   show of it does nothing), as the port asks of a failed banner.
  * - The native load starts one frame after `loadBanner`, once the screen is drawn, because it is
  *   placed by a bottom margin measured from the banner view; the view itself is an empty 320x50
  *   placeholder. That margin already holds the navigation bar's inset (the bottom bar is padded
- *   by it), so the plugin must add none (our patch removes its own insets listener).
- * - The plugin fixes the overlay's margins in pixels when it shows it, so on every change of the
- *   web view's size (a rotation, a resized window) the banner is shown again at the new margin.
- * - In the background the banner is hidden (the ads SDK's view paused) and shown again on return.
+ *   by it), so the plugin adds none (the patch has no insets listener of its own).
+ * - The plugin centres the view by gravity, so a new width needs no call; a new bottom margin
+ *   (the bottom bar moved: a resize, a rotation, new insets) is `showBanner` with the same key,
+ *   which only lays the view out again: no new request.
+ * - In the background the shown view is hidden (the ads SDK's view paused) and resumed on return.
  * - Every banner call is one step of a chain; a step whose answer does not come within
  *   `BANNER_STEP_TIMEOUT_MS` lets the next one go, so one lost answer never stops later banners.
- * - Being native, the overlay neither scrolls nor is covered by anything drawn in the web page.
+ * - Being native, the view neither scrolls nor is covered by anything drawn in the web page.
  * - The plugin finds the banner's parent view in its `initialize`, so banner calls wait for that
  *   call to return (never for the SDK's own start-up). If it fails, no banner is shown.
  *
  * Interstitials.
- * - The request's keywords and content URL have no plugin option and are dropped; `npa` carries
- *   the non-personalised setting.
+ * - The request's keywords and content URL go to the plugin as they are; `npa` carries the
+ *   non-personalised setting.
  * - Immersive mode is fixed when the ad loads, so every load asks for it (the app turns it on for
  *   every ad) and `setImmersiveMode` does nothing.
  * - The plugin keeps one prepared ad per ad unit: a newer load replaces an older one, and a show
@@ -135,13 +158,16 @@ export const UNDER_AGE_AUDIENCE: AdMobInitializationOptions = Object.freeze({
  *   lookup itself carries no under-age tag: with it the platform shows no form at all.
  * - The privacy-options form answers nothing; the answer after it is a fresh lookup.
  * - What the plugin can pass: rating, under-age and child-directed tags and test devices, all
- *   app-wide through `initialize`; on a request only `npa` and immersive mode. It cannot pass a
- *   rating or tag per request, nor keywords or a content URL (see Interstitials).
+ *   app-wide through `initialize`; on an interstitial request `npa`, immersive mode, keywords and
+ *   a content URL. It cannot pass a rating or tag per request.
  */
 export class AdMobAdapter implements AdsPort {
   private readonly banners: NativeBanner[] = [];
-  /** The plugin's banner as last asked for: whose, at which margin, for which width. */
-  private shown: { banner: NativeBanner; margin: number; width: number; hidden: boolean } | undefined;
+  /** Banners the plugin holds a view for (shown once, not removed since). */
+  private readonly kept = new Set<NativeBanner>();
+  /** The view on screen as last asked for: whose, at which margin, hidden in the background or not. */
+  private shown: { banner: NativeBanner; margin: number; hidden: boolean } | undefined;
+  private bannerSerial = 0;
   private inBackground = false;
   private syncQueued = false;
   private stepQueued = false;
@@ -152,7 +178,6 @@ export class AdMobAdapter implements AdsPort {
   private readonly recentLoadErrors: AdMobError[] = [];
   private readonly afterDrawing: (task: () => void) => void;
   private readonly viewportHeight: () => number;
-  private readonly viewportWidth: () => number;
   private readonly stepTimeoutMs: number;
 
   constructor(
@@ -161,14 +186,13 @@ export class AdMobAdapter implements AdsPort {
   ) {
     this.afterDrawing = options.afterDrawing ?? ((task) => requestAnimationFrame(() => task()));
     this.viewportHeight = options.viewportHeight ?? (() => window.innerHeight);
-    this.viewportWidth = options.viewportWidth ?? (() => window.innerWidth);
     this.stepTimeoutMs = options.stepTimeoutMs ?? BANNER_STEP_TIMEOUT_MS;
     const watch = options.watchViewport ?? watchWebView;
     watch(() => this.queueSync());
     this.listen();
   }
 
-  /** The app went to the background: hide the banner (the ads SDK pauses its view). */
+  /** The app went to the background: hide the shown view (the ads SDK pauses it). */
   pause(): void {
     if (this.inBackground) return;
     this.inBackground = true;
@@ -176,21 +200,14 @@ export class AdMobAdapter implements AdsPort {
       const shown = this.shown;
       if (!shown || shown.hidden) return;
       shown.hidden = true;
-      await this.call(() => this.plugin.hideBanner());
+      await this.call(() => this.plugin.hideBanner({ key: shown.banner.key }));
     });
   }
 
-  /** Back in the foreground: the top screen's banner again, at the margin it needs now. */
+  /** Back in the foreground: the top screen's view again, at the margin it needs now. */
   resume(): void {
     if (!this.inBackground) return;
     this.inBackground = false;
-    this.step(async () => {
-      const shown = this.shown;
-      if (shown?.hidden) {
-        shown.hidden = false;
-        await this.call(() => this.plugin.resumeBanner());
-      }
-    });
     this.queueSync();
   }
 
@@ -219,7 +236,8 @@ export class AdMobAdapter implements AdsPort {
   }
 
   createBanner(adUnitId: string, _size: AdSize, _request: BannerRequest): BannerAd {
-    return new NativeBanner(adUnitId);
+    this.bannerSerial += 1;
+    return new NativeBanner(adUnitId, `b${this.bannerSerial}`);
   }
 
   loadBanner(banner: BannerAd): void {
@@ -234,12 +252,21 @@ export class AdMobAdapter implements AdsPort {
     const view = document.createElement('div');
     view.className = 'native-ad-banner';
     view.style.cssText = 'display:block;flex:none;width:320px;height:50px;';
+    // The native view's key, for whoever checks which view belongs to this slot.
+    view.dataset.bannerKey = (banner as NativeBanner).key;
     (banner as NativeBanner).view = view;
     return view;
   }
 
   loadInterstitial(adUnitId: string, request: InterstitialRequest, callbacks: InterstitialLoadCallbacks): void {
-    this.plugin.prepareInterstitial({ adId: adUnitId, npa: request.nonPersonalizedAds, immersiveMode: true }).then(
+    const options = {
+      adId: adUnitId,
+      npa: request.nonPersonalizedAds,
+      immersiveMode: true,
+      keywords: [...request.keywords],
+      contentUrl: request.contentUrl,
+    };
+    this.plugin.prepareInterstitial(options).then(
       (info) => {
         this.delivered += 1;
         callbacks.onAdLoaded(new NativeInterstitial(info.adUnitId || adUnitId, this.delivered));
@@ -340,23 +367,34 @@ export class AdMobAdapter implements AdsPort {
     });
   }
 
-  /** Makes the plugin's banner the top screen's, at the margin its view needs now. */
+  /**
+   * Makes the top screen's view the one on screen, at the margin its slot needs now: views of
+   * popped screens are removed first, then the top key is shown (created and loaded only the
+   * first time), or resumed when only the background hid it.
+   */
   private async placeTopBanner(): Promise<void> {
     if (this.inBackground) return;
-    const top = this.banners.at(-1);
     const { plugin } = this;
-    if (this.shown && this.shown.banner !== top) {
-      this.shown = undefined;
-      await this.call(() => plugin.removeBanner());
+    for (const gone of [...this.kept].filter((b) => b.disposed)) {
+      this.kept.delete(gone);
+      if (this.shown?.banner === gone) this.shown = undefined;
+      await this.call(() => plugin.removeBanner({ key: gone.key }));
     }
-    if (!top || top.disposed || this.banners.at(-1) !== top) return;
+    const top = this.banners.at(-1);
+    if (!top || top.disposed || this.inBackground) return;
     const margin = this.marginBelow(top.view);
-    const width = this.viewportWidth();
-    if (this.shown && this.shown.margin === margin && this.shown.width === width) return;
-    // A show over the present banner moves it to the new margin (and loads it again).
-    this.shown = { banner: top, margin, width, hidden: false };
+    const shown = this.shown;
+    if (shown?.banner === top && shown.margin === margin) {
+      if (!shown.hidden) return;
+      shown.hidden = false;
+      await this.call(() => plugin.resumeBanner({ key: top.key }));
+      return;
+    }
+    this.shown = { banner: top, margin, hidden: false };
+    this.kept.add(top);
     await this.call(() =>
       plugin.showBanner({
+        key: top.key,
         adId: top.unit,
         adSize: BannerAdSize.BANNER,
         position: BannerAdPosition.BOTTOM_CENTER,
