@@ -109,13 +109,18 @@ registerQuotaErrorCallback(() => images.clear());
 
 async function install(event: ExtendableEvent): Promise<void> {
   if (await shortOfRoom()) await images.makeRoom(shortOfRoom);
-  await keepRunningRelease();
+  const store = async () => {
+    await keepRunningRelease();
+    await precache.install(event);
+  };
   try {
-    await precache.install(event);
+    await store();
   } catch (error) {
-    if (!(error instanceof DOMException && error.name === 'QuotaExceededError') && !(await shortOfRoom())) throw error;
+    // Browsers' estimates are rough (some report no emulated or per-origin quota at all): a full
+    // origin shows itself as a refused put. The images go, and the release tries once more.
+    if ((error as { name?: unknown } | null)?.name !== 'QuotaExceededError' && !(await shortOfRoom())) throw error;
     await images.clear();
-    await precache.install(event);
+    await store();
   }
   await self.skipWaiting();
 }
@@ -206,10 +211,12 @@ const images = (() => {
           await drop(cache, map, [...map.keys()].slice(0, Math.ceil(map.size / 4)));
         }
       }),
+    // Entry by entry: a deleted cache's data stays until every handle to it (a page's too) is gone.
     clear: () =>
       serial(async () => {
         sizes = new Map();
-        await caches.delete(PAPER_IMAGES);
+        const cache = await caches.open(PAPER_IMAGES);
+        for (const request of await cache.keys()) await cache.delete(request);
       }),
   };
 })();
