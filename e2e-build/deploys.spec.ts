@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
@@ -44,7 +44,8 @@ function hostFolder(base: string, from?: { dir: string; files: string[] }, drop:
   const dir = mkdtempSync(join(tmpdir(), 'host-'));
   temps.push(dir);
   cpSync(base, dir, { recursive: true });
-  for (const f of from?.files ?? []) cpSync(join(from?.dir as string, f), join(dir, f));
+  for (const f of from?.files ?? [])
+    if (existsSync(join(from?.dir as string, f))) cpSync(join(from?.dir as string, f), join(dir, f));
   for (const f of drop) rmSync(join(dir, f));
   return dir;
 }
