@@ -73,6 +73,16 @@ export const firstQuestionColour = (page: Page) =>
       return [r, gr, b];
     });
 
+/**
+ * Whether the paper's first slot shows its image, loaded. (The first `img` alone may be the second
+ * question's while the first slot shows its "Image unavailable" box.)
+ */
+export const firstSlotShown = (page: Page) =>
+  topScreen(page)
+    .locator('.paper-column > *')
+    .first()
+    .evaluate((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0);
+
 export const isRed = (c: number[] | null) =>
   c !== null && (c[0] ?? 0) > 180 && (c[1] ?? 255) < 60 && (c[2] ?? 255) < 60;
 

@@ -9,6 +9,7 @@ import {
   buildRelease,
   controlled,
   firstQuestionColour,
+  firstSlotShown,
   home,
   isRed,
   openMarchTest,
@@ -143,10 +144,39 @@ test.describe('what the worker stores', () => {
       portal = false;
       await home(page);
       await openMarchTest(page);
-      await expect.poll(() => firstQuestionColour(page)).not.toBeNull();
+      await expect.poll(() => firstSlotShown(page)).toBe(true);
       await page.reload();
       await expectTop(page, 'marchTests23');
-      await expect.poll(() => firstQuestionColour(page)).not.toBeNull();
+      await expect.poll(() => firstSlotShown(page)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+test.describe('an image the browser cached wrong', () => {
+  test('a page answered in its place under a year-long header: the image shows on its screen once the host answers properly, without leaving it', async ({
+    page,
+  }) => {
+    let portal = true;
+    const server = await serveDir(BUILD_A, {
+      intercept: (req, res) => {
+        if (!portal || !/\/mar23q1[-.]/.test(req.url ?? '')) return false;
+        res
+          .writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'public, max-age=31536000, immutable' })
+          .end('<html><body>Sign in to the Wi-Fi</body></html>');
+        return true;
+      },
+    });
+    try {
+      await page.goto(`${server.origin}/?ads=never`);
+      await expect.poll(() => controlled(page)).toBe(true);
+      await openMarchTest(page);
+      await expect(topScreen(page).locator('.paper-column > *').first()).toHaveClass(/image-unavailable/);
+      portal = false;
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect.poll(() => firstSlotShown(page)).toBe(true);
+      await expectTop(page, 'marchTests23');
     } finally {
       await server.close();
     }
