@@ -19,7 +19,7 @@ export const MAX_IMAGE_ENTRIES = 1500;
 export const MAX_IMAGE_BYTES = 50 * 1024 * 1024;
 /**
  * Free space a release's install wants before it starts: about three times what a release stores
- * (its page, app files and icons, some 330 kB), for the copy of the files kept for open tabs too.
+ * (its page, app files and icons, about 200 kB), with the copy of the files kept for open tabs.
  */
 export const RELEASE_ROOM_BYTES = 1024 * 1024;
 /** Header of a stored image that carries its body's size, so bounding the cache reads no bodies. */
