@@ -52,7 +52,7 @@ function policy(styleHashes: readonly string[]): string {
     "default-src 'self'",
     `script-src 'self' ${BOOT_SCRIPT_HASH}`,
     ["style-src 'self'", ...styleHashes].join(' '),
-    "img-src 'self' data:",
+    "img-src 'self'",
     "font-src 'self'",
     "connect-src 'self'",
     "worker-src 'self'",

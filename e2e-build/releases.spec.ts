@@ -1,101 +1,30 @@
-import { execFileSync } from 'node:child_process';
-import { appendFileSync, cpSync, existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
-import sharp from 'sharp';
-import { expectTop, imageViewer, tap, topScreen } from '../e2e/helpers';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { expectTop, imageViewer, pushRoute, tap, topScreen } from '../e2e/helpers';
 import { type StaticServer, serveDir } from '../scripts/lib/static-server';
-import { imageSize } from '../src/catalogue/image-sizes';
+import { paperScreens } from '../src/catalogue/papers';
+import {
+  BUILD_A,
+  buildRelease,
+  controlled,
+  firstQuestionColour,
+  firstSlotShown,
+  home,
+  isRed,
+  openMarchTest,
+  release,
+} from './release-builds';
 
 // Each test serves builds from a server of its own on a free port: a fresh origin, so no worker
 // of another test is there, and the test decides which release the host has.
-const ROOT = resolve(import.meta.dirname, '..');
-const BUILD_A = join(ROOT, 'dist-e2e');
-const CHANGED = 'assets/march/mar23q1.png';
-
-/** Release B: the same project with one question image and one stylesheet rule changed, built apart. */
-async function buildReleaseB(): Promise<string> {
-  const work = mkdtempSync(join(tmpdir(), 'release-b-'));
-  for (const entry of [
-    'index.html',
-    'vite.config.ts',
-    'package.json',
-    'tsconfig.json',
-    'src',
-    'scripts',
-    'sw',
-    'assets',
-    'public',
-  ]) {
-    cpSync(join(ROOT, entry), join(work, entry), { recursive: true });
-  }
-  symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
-  const size = imageSize(CHANGED) ?? { width: 1200, height: 800 };
-  await sharp({ create: { ...size, channels: 3, background: '#d00000' } })
-    .png()
-    .toFile(join(work, CHANGED));
-  appendFileSync(join(work, 'src/ui/theme.css'), '\nhtml { --release: b; }\n');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(work, 'dist')], {
-    cwd: work,
-    stdio: 'inherit',
-  });
-  return work;
-}
-
-const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
-const release = (page: Page) =>
-  page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--release').trim() || 'a');
-
-/** The colour of the middle of the first question image, as drawn from its decoded pixels. */
-const firstQuestionColour = (page: Page) =>
-  topScreen(page)
-    .locator('img.question-image')
-    .first()
-    .evaluate((el) => {
-      const img = el as HTMLImageElement;
-      if (!img.complete || img.naturalWidth === 0) return null;
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-      g.drawImage(img, 0, 0);
-      const [r, gr, b] = g.getImageData(img.naturalWidth >> 1, img.naturalHeight >> 1, 1, 1).data;
-      return [r, gr, b];
-    });
-
-const isRed = (c: number[] | null) => c !== null && (c[0] ?? 0) > 180 && (c[1] ?? 255) < 60 && (c[2] ?? 255) < 60;
-
-async function openMarchTest(page: Page): Promise<void> {
-  await tap(page, 'March Tests');
-  await tap(page, 'March Test 2023');
-  await expectTop(page, 'marchTests23');
-}
-
-/** The navigator's depth once the DOM agrees with it (a popped page has finished sliding out). */
-const settledDepth = (page: Page) =>
-  page.evaluate(() => {
-    const depth = (document.querySelector('main-page') as unknown as { navigator: { depth: number } }).navigator.depth;
-    const busy = document.querySelector('.nav-busy') || document.querySelectorAll('.nav-page').length !== depth;
-    return busy ? -1 : depth;
-  });
-
-/** Back by the title bar's button, one screen at a time, until home is on top. */
-async function home(page: Page): Promise<void> {
-  for (let depth = await settledDepth(page); depth !== 1; depth = await settledDepth(page)) {
-    if (depth < 0) continue;
-    await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => settledDepth(page)).toBe(depth - 1);
-  }
-  await expectTop(page, 'homePage');
-}
 
 test.describe('a returning visitor across two releases', () => {
   let workB = '';
   let server: StaticServer | undefined;
   test.beforeAll(async () => {
     test.setTimeout(180_000);
-    workB = await buildReleaseB();
+    workB = await buildRelease('b', true);
   });
   test.afterAll(async () => {
     await server?.close();
@@ -215,10 +144,95 @@ test.describe('what the worker stores', () => {
       portal = false;
       await home(page);
       await openMarchTest(page);
-      await expect.poll(() => firstQuestionColour(page)).not.toBeNull();
+      await expect.poll(() => firstSlotShown(page)).toBe(true);
       await page.reload();
       await expectTop(page, 'marchTests23');
-      await expect.poll(() => firstQuestionColour(page)).not.toBeNull();
+      await expect.poll(() => firstSlotShown(page)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+test.describe('an image the browser cached wrong', () => {
+  test('a page answered in its place under a year-long header: the image shows on its screen once the host answers properly, without leaving it', async ({
+    page,
+  }) => {
+    let portal = true;
+    const server = await serveDir(BUILD_A, {
+      intercept: (req, res) => {
+        if (!portal || !/\/mar23q1[-.]/.test(req.url ?? '')) return false;
+        res
+          .writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'public, max-age=31536000, immutable' })
+          .end('<html><body>Sign in to the Wi-Fi</body></html>');
+        return true;
+      },
+    });
+    try {
+      await page.goto(`${server.origin}/?ads=never`);
+      await expect.poll(() => controlled(page)).toBe(true);
+      await openMarchTest(page);
+      await expect(topScreen(page).locator('.paper-column > *').first()).toHaveClass(/image-unavailable/);
+      portal = false;
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect.poll(() => firstSlotShown(page)).toBe(true);
+      await expectTop(page, 'marchTests23');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+test.describe('what stays stored', () => {
+  test('every image of the papers a learner has opened, answers shown, stays stored', async ({ page }) => {
+    test.setTimeout(120_000);
+    const server = await serveDir(BUILD_A);
+    try {
+      // The longest papers first, until well past what a small bound would hold.
+      const papers: string[] = [];
+      let images = 0;
+      for (const s of [...paperScreens].sort((a, b) => b.pairs.length - a.pairs.length)) {
+        if (images >= 120) break;
+        papers.push(s.name);
+        images += s.pairs.length * 2;
+      }
+      await page.goto(`${server.origin}/?ads=never`);
+      await expect.poll(() => controlled(page)).toBe(true);
+      const seen = new Set<string>();
+      for (const name of papers) {
+        await pushRoute(page, `/${name}`);
+        const pairs = paperScreens.find((s) => s.name === name)?.pairs.length ?? 0;
+        await expect(topScreen(page).locator('custom-button-container')).toHaveCount(pairs);
+        await topScreen(page)
+          .locator('custom-button-container .crb-button')
+          .evaluateAll((buttons) => {
+            for (const b of buttons) (b as HTMLButtonElement).click();
+          });
+        const images = topScreen(page).locator('img.question-image, img.answer-image');
+        await expect(images).toHaveCount(pairs * 2);
+        await expect
+          .poll(() =>
+            images.evaluateAll((els) =>
+              els.map((el) => {
+                el.scrollIntoView();
+                return (el as HTMLImageElement).naturalWidth > 0 ? (el as HTMLImageElement).currentSrc : '';
+              }),
+            ),
+          )
+          .not.toContain('');
+        for (const src of await images.evaluateAll((els) => els.map((el) => (el as HTMLImageElement).currentSrc)))
+          seen.add(src);
+        await home(page);
+      }
+      expect(seen.size).toBeGreaterThanOrEqual(120);
+      const stored = () =>
+        page.evaluate(async () => (await (await caches.open('paper-images-v2')).keys()).map((r) => r.url));
+      await expect
+        .poll(async () => {
+          const keys = new Set(await stored());
+          return [...seen].filter((u) => !keys.has(u));
+        })
+        .toEqual([]);
     } finally {
       await server.close();
     }

@@ -132,3 +132,48 @@ test.describe('browser back while the interstitial shows', () => {
     expect(await topScreenName(page)).toBe('pracProblems');
   });
 });
+
+test.describe('a jump of more than one entry', () => {
+  // From home, /juneExams, /juneExams22P1 pushed: each row is a list of history.go moves.
+  const rows: Array<{ moves: number[]; top: string; depth: number }> = [
+    { moves: [-2], top: 'homePage', depth: 1 },
+    { moves: [-2, 2], top: 'juneExams22P1', depth: 3 },
+    { moves: [-2, 1, 1], top: 'juneExams22P1', depth: 3 },
+    { moves: [-1, -1, 2, -1], top: 'juneExams', depth: 2 },
+  ];
+  for (const { moves, top, depth } of rows) {
+    test(`history.go ${moves.join(', ')}: the screen and the address agree`, async ({ page }) => {
+      await openApp(page, 'ads=never');
+      for (const route of STACKS[2]) await pushRoute(page, route);
+      for (const delta of moves) {
+        const before = page.url();
+        await page.evaluate((d) => history.go(d), delta);
+        await expect.poll(() => page.url()).not.toBe(before);
+        await settled(page);
+      }
+      await expectTop(page, top);
+      expect(await stackDepth(page)).toBe(depth);
+      expect(pathOf(page)).toBe(top === 'homePage' ? '/' : `/${top}`);
+    });
+  }
+});
+
+test('a reload while an overlay is open on home: the first back leaves the app', async ({ page }) => {
+  await page.goto('about:blank');
+  await openApp(page, 'ads=never');
+  const entries = () => page.evaluate(() => history.length);
+  const before = await entries();
+  await page.evaluate(() =>
+    (
+      document.querySelector('main-page') as unknown as { navigator: { openOverlay(c: () => void): void } }
+    ).navigator.openOverlay(() => {}),
+  );
+  await expect.poll(entries).toBe(before + 1);
+  await page.reload();
+  await expectTop(page, 'homePage');
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { overlay?: boolean } | null)?.overlay ?? false))
+    .toBe(false);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});

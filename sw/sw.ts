@@ -1,34 +1,84 @@
 // The web app's service worker. A new release takes over as soon as it is installed (no waiting
 // behind open tabs), yet never reloads a page: a running page keeps its own release's code, and the
-// lazily loaded files of the release before stay servable from a cache of their own.
-import { cacheNames, clientsClaim } from 'workbox-core';
-import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+// app files of the releases before stay servable from caches of their own.
+//
+// A release installs only whole: every file it stores must be what its address names (a script
+// for a script, this release's own page for the page). A host that is half uploaded fails the
+// install, the running release goes on, and the browser tries again on the next launch.
+import { cacheNames, clientsClaim, registerQuotaErrorCallback, type WorkboxPlugin } from 'workbox-core';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { isStorableImage, isVersionedImage, KEPT_FILES, PAPER_IMAGES, previousReleaseFiles } from './policy';
+import {
+  fitsFile,
+  imagesToDrop,
+  isKeptCache,
+  isPageOf,
+  isStorableImage,
+  isVersionedImage,
+  keptCacheName,
+  MAX_IMAGE_BYTES,
+  MAX_IMAGE_ENTRIES,
+  outdatedKeptCaches,
+  PAPER_IMAGES,
+  RELEASE_ROOM_BYTES,
+  runningReleaseFiles,
+  STORED_BYTES,
+  storedAddress,
+} from './policy';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
 
+const manifest = self.__WB_MANIFEST;
+/** This release's own files, as paths. */
+const ownFiles = new Set(manifest.map((e) => new URL(typeof e === 'string' ? e : e.url, self.location.href).pathname));
+
+const precacheChecks: WorkboxPlugin = {
+  // Past the browser's cache: a wrong answer it kept (a page under a script's year-long header)
+  // would fail every try.
+  requestWillFetch: async ({ request, event }) =>
+    event?.type === 'install'
+      ? new Request(request.url, { cache: 'reload', credentials: 'same-origin', integrity: request.integrity })
+      : request,
+  cacheWillUpdate: async ({ request, response }) => {
+    const path = new URL(request.url).pathname;
+    if (response.status !== 200 || !fitsFile(path, response.headers.get('content-type'))) return null;
+    if (path === '/index.html' && !isPageOf(await response.clone().text(), ownFiles)) return null;
+    return response;
+  },
+  // A wrong file stored by a worker before these checks is fetched again, not served.
+  cachedResponseWillBeUsed: async ({ request, cachedResponse }) =>
+    cachedResponse && fitsFile(new URL(request.url).pathname, cachedResponse.headers.get('content-type'))
+      ? cachedResponse
+      : null,
+};
+
+const precache = new PrecacheController({ plugins: [precacheChecks] });
+precache.addToCacheList(manifest);
+
 self.addEventListener('install', (event) => {
-  // Before this release's activation drops them from the precache: the files the running
-  // release may still ask for (a chunk it has not loaded yet).
-  event.waitUntil(keepPreviousRelease().then(() => self.skipWaiting()));
+  event.waitUntil(install(event));
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(activate(event));
 });
 clientsClaim();
-
-precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Every screen address is the app.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/assets\//] }));
+// `retry` is the app's mark of a second try at a file; it names the same file.
+registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/] }));
 
-// A file of the release before that this release does not have (precache answered nothing).
+// Every screen address is the app.
+registerRoute(
+  new NavigationRoute(precache.createHandlerBoundToURL('/index.html'), { denylist: [/^\/(assets|app|icons)\//] }),
+);
+
+// A file of an earlier release that this release does not have (an old tab asks for it).
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/app/'),
-  async ({ request }) => (await (await caches.open(KEPT_FILES)).match(request)) ?? fetch(request),
+  async ({ request }) => (await caches.match(request, { ignoreSearch: true })) ?? fetch(request),
 );
 
 // Image URLs carry their content's version, so one stored copy is right for good. Only a real
@@ -38,30 +88,135 @@ registerRoute(
   new CacheFirst({
     cacheName: PAPER_IMAGES,
     plugins: [
-      { cacheWillUpdate: async ({ response }) => (isStorableImage(response) ? response : null) },
-      new ExpirationPlugin({ maxEntries: 1500 }),
+      {
+        cacheKeyWillBeUsed: async ({ request }) => storedAddress(request.url),
+        // A page the browser's cache holds in the image's place: ask the host itself once.
+        fetchDidSucceed: async ({ request, response }) =>
+          response.status === 200 && !isStorableImage(response) && request.cache !== 'reload'
+            ? fetch(request.url, { cache: 'reload', credentials: 'same-origin' })
+            : response,
+        cacheWillUpdate: async ({ response }) => (isStorableImage(response) ? withSize(response) : null),
+        cacheDidUpdate: async ({ request, newResponse }) => {
+          await images.stored(request.url, Number(newResponse.headers.get(STORED_BYTES)));
+        },
+      },
     ],
   }),
 );
 
-self.addEventListener('activate', (event) => {
-  // Caches of earlier releases' designs (unversioned images, for one) are never read again.
-  const known = new Set([KEPT_FILES, PAPER_IMAGES, cacheNames.precache, cacheNames.runtime]);
-  event.waitUntil(
-    caches.keys().then((names) => Promise.all(names.filter((n) => !known.has(n)).map((n) => caches.delete(n)))),
-  );
-});
+// Storage full: the images go first, as they can be fetched again; the app's files cannot.
+registerQuotaErrorCallback(() => images.clear());
 
-/** Copies the app files of the release now precached into the kept cache, which then holds only those. */
-async function keepPreviousRelease(): Promise<void> {
-  const precache = await caches.open(cacheNames.precache);
-  const kept = await caches.open(KEPT_FILES);
-  const requests = previousReleaseFiles(await precache.keys());
+async function install(event: ExtendableEvent): Promise<void> {
+  if (await shortOfRoom()) await images.makeRoom(shortOfRoom);
+  const store = async () => {
+    await keepRunningRelease();
+    await precache.install(event);
+  };
+  try {
+    await store();
+  } catch (error) {
+    // Browsers' estimates are rough (some report no emulated or per-origin quota at all): a full
+    // origin shows itself as a refused put. The images go, and the release tries once more.
+    if ((error as { name?: unknown } | null)?.name !== 'QuotaExceededError' && !(await shortOfRoom())) throw error;
+    await images.clear();
+    await store();
+  }
+  await self.skipWaiting();
+}
+
+async function activate(event: ExtendableEvent): Promise<void> {
+  await precache.activate(event);
+  // Caches of earlier releases' designs (unversioned images, for one) are never read again.
+  const names = await caches.keys();
+  const known = (n: string) => n === PAPER_IMAGES || n === cacheNames.precache || n === cacheNames.runtime;
+  const stale = [...names.filter((n) => !known(n) && !isKeptCache(n)), ...outdatedKeptCaches(names)];
+  await Promise.all(stale.map((n) => caches.delete(n)));
+}
+
+/** Less free space than a release needs to install. */
+async function shortOfRoom(): Promise<boolean> {
+  const { usage = 0, quota } = (await navigator.storage?.estimate?.()) ?? {};
+  return quota !== undefined && quota - usage < RELEASE_ROOM_BYTES;
+}
+
+/**
+ * Copies the running release's app files from the precache into a cache of their own before this
+ * release's activation drops them: its open tabs may still ask for a chunk they have not loaded.
+ */
+async function keepRunningRelease(): Promise<void> {
+  const cache = await caches.open(cacheNames.precache);
+  const requests = runningReleaseFiles(await cache.keys(), ownFiles);
   if (requests.length === 0) return;
-  const keep = new Set(requests.map((r) => r.url));
-  for (const old of await kept.keys()) if (!keep.has(old.url)) await kept.delete(old);
+  const paths = requests.map((r) => new URL(r.url).pathname);
+  const kept = await caches.open(keptCacheName(paths));
   for (const request of requests) {
-    const response = await precache.match(request);
-    if (response) await kept.put(new URL(request.url).origin + new URL(request.url).pathname, response);
+    const response = await cache.match(request);
+    const url = new URL(request.url);
+    if (response) await kept.put(url.origin + url.pathname, response);
   }
 }
+
+/** The response with its body's size in a header of its own. */
+async function withSize(response: Response): Promise<Response> {
+  const body = await response.blob();
+  const headers = new Headers(response.headers);
+  headers.set(STORED_BYTES, String(body.size));
+  return new Response(body, { status: response.status, statusText: response.statusText, headers });
+}
+
+/** The stored images, bounded by count and by bytes; the oldest stored go first. */
+const images = (() => {
+  /** Address to size, in storing order; read from the cache once per worker start. */
+  let sizes: Map<string, number> | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(task: () => Promise<T>): Promise<T> => {
+    const run = queue.then(task, task);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+  const load = async (cache: Cache): Promise<Map<string, number>> => {
+    if (sizes) return sizes;
+    const found = new Map<string, number>();
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      const bytes = Number(response?.headers.get(STORED_BYTES) ?? Number.NaN);
+      found.set(request.url, Number.isFinite(bytes) ? bytes : ((await response?.blob())?.size ?? 0));
+    }
+    sizes = found;
+    return found;
+  };
+  const drop = async (cache: Cache, map: Map<string, number>, urls: readonly string[]) => {
+    for (const url of urls) {
+      await cache.delete(url);
+      map.delete(url);
+    }
+  };
+  const entries = (map: Map<string, number>) => [...map].map(([url, bytes]) => ({ url, bytes }));
+  return {
+    stored: (url: string, bytes: number) =>
+      serial(async () => {
+        const cache = await caches.open(PAPER_IMAGES);
+        const map = await load(cache);
+        map.delete(url);
+        map.set(url, Number.isFinite(bytes) ? bytes : 0);
+        await drop(cache, map, imagesToDrop(entries(map), MAX_IMAGE_ENTRIES, MAX_IMAGE_BYTES));
+      }),
+    /** Drops the oldest quarter at a time while `short` says so, or until none is left. */
+    makeRoom: (short: () => Promise<boolean>) =>
+      serial(async () => {
+        const cache = await caches.open(PAPER_IMAGES);
+        const map = await load(cache);
+        while (map.size > 0 && (await short())) {
+          await drop(cache, map, [...map.keys()].slice(0, Math.ceil(map.size / 4)));
+        }
+      }),
+    // Entry by entry: a deleted cache's data stays until every handle to it (a page's too) is gone.
+    clear: () =>
+      serial(async () => {
+        sizes = new Map();
+        const cache = await caches.open(PAPER_IMAGES);
+        for (const request of await cache.keys()) await cache.delete(request);
+      }),
+  };
+})();

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { headersFile, REDIRECTS } from '../static-host';
+import { headersFile, NOT_FOUND_PAGE, redirectsFile } from '../static-host';
 import { headersFor, parseHeaders, type StaticServer, serveDir } from './static-server';
 
 const CSP = "default-src 'self'";
@@ -17,6 +17,7 @@ describe('the _headers the build writes', () => {
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
+    ['/404.html', 'no-cache'],
     ['/juneExams22P1', 'no-cache'],
     ['/juneExams22P1/', 'no-cache'],
     ['/icons/icon-192.png', undefined],
@@ -35,11 +36,14 @@ describe('serveDir', () => {
   let server: StaticServer;
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'serve-'));
-    mkdirSync(join(root, 'app'));
+    for (const dir of ['app', 'assets', 'icons']) mkdirSync(join(root, dir));
     writeFileSync(join(root, 'index.html'), '<p>A</p>');
+    writeFileSync(join(root, '404.html'), NOT_FOUND_PAGE);
     writeFileSync(join(root, 'app', 'x.js'), 'x');
+    writeFileSync(join(root, 'assets', 'q.png'), 'png');
+    writeFileSync(join(root, 'icons', 'i.png'), 'png');
     writeFileSync(join(root, '_headers'), headersFile(CSP, ['/juneExams22P1']));
-    writeFileSync(join(root, '_redirects'), REDIRECTS);
+    writeFileSync(join(root, '_redirects'), redirectsFile(['/juneExams22P1']));
     writeFileSync(join(tmpdir(), 'outside.txt'), 'secret');
     other = mkdtempSync(join(tmpdir(), 'serve-b-'));
     writeFileSync(join(other, 'index.html'), '<p>B</p>');
@@ -59,12 +63,35 @@ describe('serveDir', () => {
     expect(await r.text()).toBe('x');
   });
 
-  it.each(['/juneExams22P1', '/juneExams22P1/', '/no/such/screen'])('rewrites %s to index.html', async (path) => {
-    const r = await fetch(server.origin + path);
-    expect(r.status).toBe(200);
-    expect(r.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(await r.text()).toBe('<p>A</p>');
-    if (path.startsWith('/june')) expect(r.headers.get('cache-control')).toBe('no-cache');
+  // Only the app's own addresses are the page; any other miss is a 404 that no cache keeps.
+  const YEAR = 'public, max-age=31536000, immutable';
+  it.each([
+    ['GET', '/', 200, 'text/html', 'no-cache', '<p>A</p>'],
+    ['GET', '/juneExams22P1', 200, 'text/html', 'no-cache', '<p>A</p>'],
+    ['GET', '/juneExams22P1/', 200, 'text/html', 'no-cache', '<p>A</p>'],
+    ['GET', '/app/x.js', 200, 'text/javascript', YEAR, 'x'],
+    ['GET', '/assets/q.png?v=1', 200, 'image/png', YEAR, 'png'],
+    ['GET', '/icons/i.png', 200, 'image/png', null, 'png'],
+    ['GET', '/app/gone-abc.js', 404, 'text/html', 'no-store', NOT_FOUND_PAGE],
+    ['GET', '/assets/gone.png?v=1', 404, 'text/html', 'no-store', NOT_FOUND_PAGE],
+    ['GET', '/icons/gone.png', 404, 'text/html', 'no-store', NOT_FOUND_PAGE],
+    ['GET', '/no/such/screen', 404, 'text/html', 'no-store', NOT_FOUND_PAGE],
+    ['GET', '/juneExams22P1/app/x.js', 404, 'text/html', 'no-store', NOT_FOUND_PAGE],
+    ['GET', '/_headers', 404, 'text/html', 'no-store', NOT_FOUND_PAGE],
+    ['GET', '/_redirects', 404, 'text/html', 'no-store', NOT_FOUND_PAGE],
+    ['POST', '/', 405, 'text/plain', 'no-store', ''],
+    ['DELETE', '/app/x.js', 405, 'text/plain', 'no-store', ''],
+  ])('%s %s: %i %s, Cache-Control %s, with the security headers', async (method, path, status, type, cache, body) => {
+    const r = await fetch(server.origin + path, { method });
+    expect([r.status, r.headers.get('content-type')?.split(';')[0], r.headers.get('cache-control')]).toEqual([
+      status,
+      type,
+      cache,
+    ]);
+    expect(await r.text()).toBe(body);
+    expect(r.headers.get('content-security-policy')).toBe(`${CSP}; frame-ancestors 'none'`);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(r.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
   it('never serves a file outside its folder', async () => {

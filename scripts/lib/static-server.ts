@@ -131,6 +131,9 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+/** Files a host reads and never serves. */
+const HOST_FILES = new Set(['/_headers', '/_redirects']);
+
 /** Serves the build folder `root` over HTTP. */
 export async function serveDir(root: string, options: ServeOptions = {}): Promise<StaticServer> {
   let dir = resolve(root);
@@ -145,6 +148,7 @@ export async function serveDir(root: string, options: ServeOptions = {}): Promis
 
   /** The file a URL path names inside the folder, or undefined (also for a path that leaves it). */
   const fileOf = async (path: string): Promise<string | undefined> => {
+    if (HOST_FILES.has(path)) return undefined;
     const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
     if (file !== dir && !file.startsWith(dir + sep)) return undefined;
     return (await isFile(file)) ? file : undefined;
@@ -170,11 +174,24 @@ export async function serveDir(root: string, options: ServeOptions = {}): Promis
     (gzip ? body.pipe(createGzip()) : body).pipe(res);
   };
 
+  /** An answer that is no file: the rules' other headers, and never stored anywhere. */
+  const refuse = async (req: IncomingMessage, res: ServerResponse, path: string, status: number) => {
+    for (const [name, value] of headersFor(headerRules, path)) if (name !== 'cache-control') res.setHeader(name, value);
+    res.setHeader('Cache-Control', 'no-store');
+    if (status === 405) res.setHeader('Allow', 'GET, HEAD');
+    const page = status === 404 ? await fileOf('/404.html') : undefined;
+    res.setHeader('Content-Type', page ? TYPES['.html'] : 'text/plain; charset=utf-8');
+    res.statusCode = status;
+    if (req.method === 'HEAD') res.end();
+    else if (page) createReadStream(page).pipe(res);
+    else res.end(status === 404 ? 'Not found' : '');
+  };
+
   const server = createServer((req, res) => {
     void (async () => {
       if (options.intercept?.(req, res)) return;
       if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+        await refuse(req, res, new URL(req.url ?? '/', 'http://host').pathname, 405);
         return;
       }
       const url = new URL(req.url ?? '/', 'http://host');
@@ -182,7 +199,7 @@ export async function serveDir(root: string, options: ServeOptions = {}): Promis
       try {
         path = decodeURIComponent(url.pathname);
       } catch {
-        res.writeHead(400).end();
+        await refuse(req, res, '/', 400);
         return;
       }
       const file = await fileOf(path);
@@ -199,8 +216,7 @@ export async function serveDir(root: string, options: ServeOptions = {}): Promis
           return;
         }
       }
-      for (const [name, value] of headersFor(headerRules, path)) res.setHeader(name, value);
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      await refuse(req, res, path, 404);
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

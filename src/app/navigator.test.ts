@@ -233,7 +233,12 @@ function fakeHistory() {
   });
   vi.spyOn(window.history, 'back').mockImplementation(() => traverse(-1));
   vi.spyOn(window.history, 'forward').mockImplementation(() => traverse(1));
+  vi.spyOn(window.history, 'go').mockImplementation((delta) => traverse(delta ?? 0));
   return {
+    /** The current entry's state, as `history.state` (for a start after a reload). */
+    get state(): unknown {
+      return entries[index]?.state ?? null;
+    },
     /** The entries' states as "depth", or "depth+overlay"; the current one marked with "*". */
     get shape(): string[] {
       return entries.map((e, i) => {
@@ -368,4 +373,89 @@ describe('AppNavigator with browser history and overlays', () => {
     expect(history.shape).toEqual(['0', '*1', '1+overlay']);
     expect(nav.depth).toBe(2);
   });
+});
+
+describe('AppNavigator on a history jump of any length', () => {
+  const navs: AppNavigator[] = [];
+  afterEach(() => {
+    for (const nav of navs.splice(0)) nav.dispose();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function setupThree() {
+    vi.useFakeTimers();
+    const history = fakeHistory();
+    const host = document.createElement('div');
+    document.body.append(host);
+    const screen = (name: string) => () => {
+      const s = new FakeScreen();
+      s.dataset.name = name;
+      return s as StackScreen;
+    };
+    const routes = new Map(['/a', '/b', '/c'].map((r) => [r, screen(r)]));
+    const nav = new AppNavigator({ transitionMs: 0, history: true, tapGuardMs: 0 });
+    nav.start(host, routes, screen('home'));
+    navs.push(nav);
+    for (const r of ['/a', '/b', '/c']) nav.pushNamed(r);
+    const shown = () => [...host.querySelectorAll<HTMLElement>('.nav-page > fake-screen')].map((s) => s.dataset.name);
+    return { nav, history, shown };
+  }
+
+  // From the top of home, /a, /b, /c: each move is one history.go.
+  it.each([
+    { moves: [-2], stack: ['/a'] },
+    { moves: [-3], stack: [] },
+    { moves: [-1, -1], stack: ['/a'] },
+    { moves: [-3, 2], stack: ['/a', '/b'] },
+    { moves: [-3, 3], stack: ['/a', '/b', '/c'] },
+    { moves: [-2, 2], stack: ['/a', '/b', '/c'] },
+    { moves: [-3, 1, 2], stack: ['/a', '/b', '/c'] },
+    { moves: [-2, -1, 2, -1], stack: ['/a'] },
+  ])('history.go $moves shows $stack above home, and each screen once', async ({ moves, stack }) => {
+    const { nav, shown } = setupThree();
+    for (const delta of moves) {
+      window.history.go(delta);
+      await vi.runAllTimersAsync();
+    }
+    expect(nav.routeStack).toEqual(stack);
+    expect(shown()).toEqual(['home', ...stack]);
+  });
+
+  it('a jump from an open overlay closes it and shows the entry’s stack', async () => {
+    const { nav, shown } = setupThree();
+    const close = vi.fn();
+    nav.openOverlay(close);
+    window.history.go(-3);
+    await vi.runAllTimersAsync();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual(['home', '/a']);
+    expect(nav.idle).toBe(true);
+  });
+
+  it.each([
+    { stack: [], top: 'home' },
+    { stack: ['/a'], top: '/a' },
+  ])(
+    'a reload on the entry of an overlay over $top steps back once; the next back leaves the app',
+    async ({ stack }) => {
+      vi.useFakeTimers();
+      const history = fakeHistory();
+      const entry = { navDepth: stack.length, route: stack.at(-1) ?? null, stack };
+      window.history.replaceState({ navDepth: 0, route: null, stack: [] }, '', '/');
+      if (stack.length > 0) window.history.pushState(entry, '', stack[0]);
+      window.history.pushState({ ...entry, overlay: true }, '', stack[0] ?? '/');
+      vi.spyOn(window.history, 'state', 'get').mockImplementation(() => history.state);
+      const host = document.createElement('div');
+      document.body.append(host);
+      const nav = new AppNavigator({ transitionMs: 0, history: true, tapGuardMs: 0 });
+      nav.start(host, new Map([['/a', () => new FakeScreen() as StackScreen]]), () => new FakeScreen());
+      navs.push(nav);
+      await vi.runAllTimersAsync();
+      expect(nav.routeStack).toEqual(stack);
+      const below = stack.length > 0 ? ['0', `*${stack.length}`] : ['*0'];
+      expect(history.shape).toEqual([...below, `${stack.length}+overlay`]);
+      expect(nav.idle).toBe(true);
+    },
+  );
 });

@@ -126,11 +126,13 @@ export class AppNavigator<R extends string = string> {
   private restore(raw: unknown): boolean {
     const state = raw as Partial<HistoryState> | null;
     const stack = state?.stack;
-    if (!Array.isArray(stack) || state?.navDepth !== stack.length || stack.length === 0) return false;
+    if (!Array.isArray(stack) || state?.navDepth !== stack.length) return false;
+    // Home's own entry needs nothing; an overlay's entry on home is stepped back over like any other.
+    if (stack.length === 0 && !state.overlay) return false;
     const routes = stack.filter((r): r is R => typeof r === 'string' && this.isRoute(r));
     if (routes.length !== stack.length) return false;
     for (const route of routes) this.push(route, false, false);
-    this.restored = true;
+    this.restored = routes.length > 0;
     if (state.overlay) this.ownBack();
     return true;
   }
@@ -260,23 +262,38 @@ export class AppNavigator<R extends string = string> {
       }
       return;
     }
-    const state = event.state as HistoryState | null;
-    const target = typeof state?.navDepth === 'number' ? state.navDepth : 0;
-    const depth = this.pages.length - 1;
-    if (target === depth && !state?.overlay && this.overlays.length > 0) {
+    const state = event.state as Partial<HistoryState> | null;
+    const target = this.stackOf(state);
+    const current = this.routeStack;
+    const same = target.length === current.length && target.every((r, i) => r === current[i]);
+    if (same && !state?.overlay && this.overlays.length > 0) {
       // Back from an overlay's entry to its screen's: close the overlay, keep the screen.
       this.closeOverlaysFrom(this.overlays.length - 1);
       return;
     }
-    if (target < depth) this.closeOverlaysFrom(0);
-    while (this.pages.length - 1 > target) this.popTop();
-    // Forward navigation: rebuild the screen the entry names (a new state, as any push).
-    if (target === this.pages.length && state?.route && this.isRoute(state.route)) {
-      this.push(state.route);
-    }
+    if (!same) this.closeOverlaysFrom(0);
+    // A jump of any length: keep the screens both stacks share from the bottom, pop the rest,
+    // then build what the entry names above them (new states, as any push).
+    let shared = 0;
+    while (shared < target.length && target[shared] === current[shared]) shared += 1;
+    while (this.pages.length - 1 > shared) this.popTop();
+    const above = target.slice(shared);
+    above.forEach((route, i) => {
+      this.push(route, above.length === 1, i === above.length - 1);
+    });
     // The entry of an overlay that is closed now (reached by forward): step over it.
     if (state?.overlay && this.overlays.length === 0) this.ownBack();
   };
+
+  /**
+   * The route names an entry's state holds above home, bottom first. An entry with none (not ours,
+   * or the first one) is home; names this release does not know end the stack where they begin.
+   */
+  private stackOf(state: Partial<HistoryState> | null): R[] {
+    const stack = Array.isArray(state?.stack) ? (state.stack as unknown[]) : [];
+    const known = stack.findIndex((r) => typeof r !== 'string' || !this.isRoute(r));
+    return (known < 0 ? stack : stack.slice(0, known)) as R[];
+  }
 
   private closeOverlaysFrom(index: number): void {
     for (const overlay of this.overlays.splice(index).reverse()) overlay.close();

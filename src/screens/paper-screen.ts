@@ -64,6 +64,8 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
   declare built: number;
   /** Question images that have fallen back (WebP to PNG, PNG to the unavailable box), by index. */
   private readonly stages = new Map<number, ImageStage>();
+  /** How many times a question image that failed has been tried again, by index. */
+  private readonly attempts = new Map<number, number>();
   /**
    * Pairs in the first slice. Their blocks are always drawn: a block that may be skipped is decided
    * on only after a first layout, and that layout would be at the height measured so far.
@@ -77,7 +79,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
    * Each pair's template, made once per image stage: a later slice renders the column again, and
    * the pairs already in it are then the same values (no new strings, listeners or callbacks).
    */
-  private readonly pairViews = new Map<number, { stage: ImageStage; view: TemplateResult }>();
+  private readonly pairViews = new Map<number, { stage: ImageStage; attempt: number; view: TemplateResult }>();
 
   constructor(def: PaperScreenDef, services: Services) {
     super(def, services);
@@ -91,6 +93,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     for (const [i, stage] of this.stages) {
       if (stage !== 'failed') continue;
       this.stages.delete(i);
+      this.attempts.set(i, (this.attempts.get(i) ?? 0) + 1);
       changed = true;
     }
     if (changed) this.requestUpdate();
@@ -135,6 +138,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
       // Its own size, shrunk to the screen width when wider.
       sizes: size ? `min(${size.width}px, 100vw)` : '100vw',
       stage,
+      attempt: this.attempts.get(i) ?? 0,
       overlays: this.services.overlays,
       onError: () => {
         if (this.stage(pair, i) !== stage) return;
@@ -146,8 +150,9 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
 
   private pairView(pair: ImagePair, i: number): TemplateResult {
     const stage = this.stage(pair, i);
+    const attempt = this.attempts.get(i) ?? 0;
     const cached = this.pairViews.get(i);
-    if (cached?.stage === stage) return cached.view;
+    if (cached?.stage === stage && cached.attempt === attempt) return cached.view;
     const view = html`${i > 0 ? html`<div class="paper-gap"></div>` : nothing}
       ${this.question(pair, i)}
       <custom-button-container
@@ -156,7 +161,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
         .answerLabel=${answerAlt(pair)}
         .overlays=${this.services.overlays}
       ></custom-button-container>`;
-    this.pairViews.set(i, { stage, view });
+    this.pairViews.set(i, { stage, attempt, view });
     return view;
   }
 

@@ -71,6 +71,26 @@ export function webpSrcset(path: string): string | undefined {
   return srcset;
 }
 
+/**
+ * An image address for the `attempt`th try after failures: the query makes it a new address, so
+ * the try reaches the host past whatever the browser's cache kept for it (a page answering in
+ * the image's place). The service worker stores it under the plain address.
+ */
+export function retried(address: string, attempt: number): string {
+  return attempt > 0 ? `${address}${address.includes('?') ? '&' : '?'}retry=${attempt}` : address;
+}
+
+function retriedSrcset(srcset: string | undefined, attempt: number): string | undefined {
+  if (!srcset || attempt <= 0) return srcset;
+  return srcset
+    .split(', ')
+    .map((candidate) => {
+      const [address = '', width = ''] = candidate.split(' ');
+      return `${retried(address, attempt)} ${width}`;
+    })
+    .join(', ');
+}
+
 export function firstStage(path: string): ImageStage {
   return webpSrcset(path) ? 'webp' : 'png';
 }
@@ -101,6 +121,8 @@ export interface AssetImageOptions {
   /** How wide the slot draws the image (the `sizes` the browser picks a WebP width by). */
   readonly sizes: string;
   readonly stage: ImageStage;
+  /** How many times the slot has been tried again after it failed (0: never). */
+  readonly attempt?: number;
   /** Where the full-screen view registers so that back closes it first. */
   readonly overlays: OverlayHost;
   /** The file of this stage did not load or decode, or did not answer in time. */
@@ -113,8 +135,9 @@ export interface AssetImageOptions {
  */
 export function assetImage(path: string, alt: string, o: AssetImageOptions): TemplateResult {
   const size = imageSize(path);
-  const src = assetUrl(path);
-  const srcset = o.stage === 'webp' ? webpSrcset(path) : undefined;
+  const attempt = o.attempt ?? 0;
+  const src = retried(assetUrl(path), attempt);
+  const srcset = retriedSrcset(o.stage === 'webp' ? webpSrcset(path) : undefined, attempt);
   const open = (e: Event) => {
     const img = e.currentTarget as HTMLImageElement;
     openViewer(
@@ -125,7 +148,7 @@ export function assetImage(path: string, alt: string, o: AssetImageOptions): Tem
   };
   // A new element for each stage: the browser keeps a failed WebP's density on a reused one.
   return html`${keyed(
-    o.stage,
+    `${o.stage}:${attempt}`,
     html`<img
     class=${o.className}
     srcset=${ifDefined(srcset)}
@@ -178,6 +201,8 @@ export class CustomButtonContainer extends LitElement {
   /** Handed down by the paper screen: where the full-screen view of the answer registers. */
   declare overlays: OverlayHost;
   private started = false;
+  /** Tries of the shown answer after it failed. */
+  private answerAttempt = 0;
   /**
    * The answer as fetched and decoded from the start of a press: the click comes 50-150 ms after
    * the finger lands on a phone, and by then the image is ready to paint. Only for a pressed block,
@@ -229,7 +254,9 @@ export class CustomButtonContainer extends LitElement {
 
   /** A shown answer that failed starts again from the best file (the network is back, or its screen shown again). */
   retryFailed(): void {
-    if (this.showAnswer && this.answerStage === 'failed') this.answerStage = firstStage(this.answerImage);
+    if (!this.showAnswer || this.answerStage !== 'failed') return;
+    this.answerAttempt += 1;
+    this.answerStage = firstStage(this.answerImage);
   }
 
   private answerSlot(): TemplateResult | typeof nothing {
@@ -244,6 +271,7 @@ export class CustomButtonContainer extends LitElement {
               className: 'answer-image',
               sizes: '100vw',
               stage: this.answerStage,
+              attempt: this.answerAttempt,
               overlays: this.overlays,
               onError: () => {
                 // Once per stage: a late error of a stage already left behind changes nothing.

@@ -1,0 +1,131 @@
+import { execFile } from 'node:child_process';
+import { appendFileSync, cpSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { expect, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { expectTop, tap, topScreen } from '../e2e/helpers';
+import { imageSize } from '../src/catalogue/image-sizes';
+
+// Helpers of the tests that deploy one release over another on a host of their own.
+export const ROOT = resolve(import.meta.dirname, '..');
+/** The build the test run serves: release A. */
+export const BUILD_A = join(ROOT, 'dist-e2e');
+/** The question image a release other than A draws in red. */
+export const CHANGED = 'assets/march/mar23q1.png';
+
+/**
+ * A release after A: the same project with one stylesheet rule naming it (`--release`), and, when
+ * `red`, the first March 2023 question image red; built apart, in a folder of its own (its
+ * `dist` holds the build). The caller removes the folder.
+ */
+export async function buildRelease(name: string, red: boolean): Promise<string> {
+  const work = mkdtempSync(join(tmpdir(), `release-${name}-`));
+  for (const entry of [
+    'index.html',
+    'vite.config.ts',
+    'package.json',
+    'tsconfig.json',
+    'src',
+    'scripts',
+    'sw',
+    'assets',
+    'public',
+  ]) {
+    cpSync(join(ROOT, entry), join(work, entry), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
+  if (red) {
+    const size = imageSize(CHANGED) ?? { width: 1200, height: 800 };
+    await sharp({ create: { ...size, channels: 3, background: '#d00000' } })
+      .png()
+      .toFile(join(work, CHANGED));
+  }
+  appendFileSync(join(work, 'src/ui/theme.css'), `\nhtml { --release: ${name}; }\n`);
+  await promisify(execFile)('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(work, 'dist')], {
+    cwd: work,
+  });
+  return work;
+}
+
+export const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
+/** Which release the page runs: the stylesheet's mark ('a' has none); null while it reloads. */
+export const release = (page: Page) =>
+  page
+    .evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--release').trim() || 'a')
+    .catch(() => null);
+
+/** The colour of the middle of the first question image, as drawn from its decoded pixels. */
+export const firstQuestionColour = (page: Page) =>
+  topScreen(page)
+    .locator('img.question-image')
+    .first()
+    .evaluate((el) => {
+      const img = el as HTMLImageElement;
+      if (!img.complete || img.naturalWidth === 0) return null;
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+      g.drawImage(img, 0, 0);
+      const [r, gr, b] = g.getImageData(img.naturalWidth >> 1, img.naturalHeight >> 1, 1, 1).data;
+      return [r, gr, b];
+    });
+
+/**
+ * Whether the paper's first slot shows its image, loaded. (The first `img` alone may be the second
+ * question's while the first slot shows its "Image unavailable" box.)
+ */
+export const firstSlotShown = (page: Page) =>
+  topScreen(page)
+    .locator('.paper-column > *')
+    .first()
+    .evaluate((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0);
+
+export const isRed = (c: number[] | null) =>
+  c !== null && (c[0] ?? 0) > 180 && (c[1] ?? 255) < 60 && (c[2] ?? 255) < 60;
+
+export async function openMarchTest(page: Page): Promise<void> {
+  await tap(page, 'March Tests');
+  await tap(page, 'March Test 2023');
+  await expectTop(page, 'marchTests23');
+}
+
+/** The navigator's depth once the DOM agrees with it (a popped page has finished sliding out). */
+const settledDepth = (page: Page) =>
+  page.evaluate(() => {
+    const depth = (document.querySelector('main-page') as unknown as { navigator: { depth: number } }).navigator.depth;
+    const busy = document.querySelector('.nav-busy') || document.querySelectorAll('.nav-page').length !== depth;
+    return busy ? -1 : depth;
+  });
+
+/** Back by the title bar's button, one screen at a time, until home is on top. */
+export async function home(page: Page): Promise<void> {
+  for (let depth = await settledDepth(page); depth !== 1; depth = await settledDepth(page)) {
+    if (depth < 0) continue;
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => settledDepth(page)).toBe(depth - 1);
+  }
+  await expectTop(page, 'homePage');
+}
+
+/**
+ * Asks the browser to look for a new worker now (as it does on a launch) and waits for what
+ * became of it: 'activated', 'redundant' (its install failed), or 'none' (no new worker).
+ */
+export const checkForRelease = (page: Page) =>
+  page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    if (!reg) return 'none';
+    await reg.update().catch(() => undefined);
+    const worker = reg.installing ?? reg.waiting;
+    if (!worker) return 'none';
+    return new Promise<string>((done) => {
+      const check = () => {
+        if (worker.state === 'activated' || worker.state === 'redundant') done(worker.state);
+      };
+      worker.addEventListener('statechange', check);
+      check();
+    });
+  });
