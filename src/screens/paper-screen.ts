@@ -13,6 +13,7 @@ import {
 } from '../ui/answers-questions-helper';
 import { bannerSlot } from '../ui/banner-slot';
 import { screenFrame } from '../ui/frame';
+import { markImagesReady } from '../ui/image-ready';
 import { ScreenElement } from './screen-element';
 import type { Services } from './services';
 
@@ -84,6 +85,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     const { screen } = globalThis;
     this.firstView = screen ? pairsInFirstView(def.pairs, screen.width, screen.height) : def.pairs.length;
     this.built = this.firstView;
+    markImagesReady(this);
   }
 
   private readonly retryFailed = (): void => {
