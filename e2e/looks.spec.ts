@@ -59,15 +59,17 @@ function heightAt(path: string, width: number): number {
   return (width * size.height) / size.width;
 }
 
-/** What an image slot draws: its box, whether it is marked ready, and its look. */
+/** What an image slot draws: its box in the column, whether it is marked ready, and its look. */
 function slotLooks(images: Locator) {
   return images.evaluateAll((imgs) =>
     imgs.map((el) => {
       const r = el.getBoundingClientRect();
+      // From the column's top: a screenshot scrolls its element into view.
+      const column = el.closest('.paper-column')?.getBoundingClientRect().top ?? 0;
       const s = getComputedStyle(el);
       return {
         src: new URL((el as HTMLImageElement).src).pathname.slice(1),
-        top: Math.round(r.top * 100) / 100,
+        top: Math.round((r.top - column) * 100) / 100,
         width: r.width,
         height: r.height,
         ready: el.hasAttribute('data-ready'),
@@ -229,7 +231,7 @@ test.describe('scroll cue', () => {
         for (const at of ['top', 'middle', 'end'] as const) {
           await scrollTo(area, at);
           const { below } = await cue(area);
-          const want = below >= 24 ? '1' : below < 1 ? '0' : undefined;
+          const want = below >= 32 ? '1' : below < 1 ? '0' : undefined;
           if (want) await expect.poll(async () => (await cue(area)).opacity, `${name} at ${at}`).toBe(want);
         }
         if (name === 'homePage' && size.width === 360) {
