@@ -166,6 +166,24 @@ test.describe('loading looks', () => {
     await expect(slot).not.toHaveAttribute('aria-busy');
   });
 
+  for (const [motion, pulse] of [
+    ['no-preference', 'image-loading'],
+    ['reduce', 'none'],
+  ] as const) {
+    test(`with ${motion} motion a held slot's look pulses: ${pulse}`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await holdBack(page, /\/assets\/march\/mar23q\d\.png$/);
+      await openApp(page);
+      await pushRoute(page, '/marchTests23');
+      const images = topScreen(page).locator('img.question-image');
+      await expect(images).toHaveCount(2);
+      expect(await images.evaluateAll((imgs) => imgs.map((i) => getComputedStyle(i).animationName))).toEqual([
+        pulse,
+        pulse,
+      ]);
+    });
+  }
+
   test('a failed image keeps its "Image unavailable" box and is not announced as loading', async ({ page }) => {
     await page.route('**/assets/march/mar23q2.png', (r) => r.fulfill({ status: 404, body: 'not found' }));
     await page.route('**/assets/march/mar23a2.png', (r) => r.fulfill({ status: 404, body: 'not found' }));
