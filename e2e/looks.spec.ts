@@ -93,6 +93,16 @@ test.describe('loading looks', () => {
     page,
   }) => {
     const release = await holdBack(page, /\/assets\/march\/mar21q\d\.png$/);
+    // Which images are decoded on purpose: those of the first view only.
+    await page.addInitScript(() => {
+      const decoded: string[] = [];
+      (window as unknown as { decoded: string[] }).decoded = decoded;
+      const decode = HTMLImageElement.prototype.decode;
+      HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+        decoded.push(new URL(this.src).pathname.slice(1));
+        return decode.call(this);
+      };
+    });
     await openApp(page);
     await pushRoute(page, '/marchTests21');
     const screen = topScreen(page);
@@ -120,6 +130,11 @@ test.describe('loading looks', () => {
     for (const slot of after) expect(slot).toMatchObject({ fill: NO_FILL, text: false });
     expect(await images.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     expect(await shifts()).toBe(0);
+    const decoded = await page.evaluate(() => (window as unknown as { decoded: string[] }).decoded);
+    expect(decoded.length).toBeGreaterThan(0);
+    expect(decoded.length).toBeLessThan(after.length);
+    // In the order they loaded: the first ones of the column.
+    expect(decoded.toSorted()).toEqual(after.slice(0, decoded.length).map((s) => s.src));
     await shot(images.first(), 'placeholder');
   });
 

@@ -85,7 +85,11 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     const { screen } = globalThis;
     this.firstView = screen ? pairsInFirstView(def.pairs, screen.width, screen.height) : def.pairs.length;
     this.built = this.firstView;
-    markImagesReady(this);
+    // Answers are marked by their blocks. A question image is decoded first only in the first view.
+    markImagesReady(this, {
+      selector: '.question-image',
+      decodeFirst: (img) => [...this.querySelectorAll('.question-image')].indexOf(img) < this.firstView,
+    });
   }
 
   private readonly retryFailed = (): void => {

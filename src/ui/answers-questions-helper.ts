@@ -198,9 +198,12 @@ export class CustomButtonContainer extends LitElement {
     this.showAnswer = false;
     this.answerStage = 'png';
     this.answerReady = false;
-    markImagesReady(this, (img) => {
-      // Only the image now in the slot: one of an earlier showing or stage has left it.
-      if (img.isConnected && img.classList.contains('answer-image')) this.answerReady = true;
+    markImagesReady(this, {
+      selector: '.answer-image',
+      onReady: (img) => {
+        // Only the image now in the slot: one of an earlier showing or stage has left it.
+        if (img.isConnected) this.answerReady = true;
+      },
     });
   }
 
