@@ -139,10 +139,22 @@ export async function walk(page: Page, labels: readonly string[]): Promise<void>
   await settled(page);
 }
 
-/** Waits until no page transition is running, so that boxes are where they stay. */
+/**
+ * Waits until no page transition is running, so that boxes are where they stay. Animations that
+ * never end on their own are not transitions: a scroll cue runs on its area's scroll position, an
+ * image's loading pulse until the image comes.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running') && !document.querySelector('.nav-busy'),
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' ||
+            a.timeline !== document.timeline ||
+            a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ) && !document.querySelector('.nav-busy'),
   );
 }
 

@@ -70,15 +70,23 @@ function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/**
+ * A placeholder says what it stands for (paper, question or answer, file name) and, across its
+ * diagonal, that it is only a sample: a screenshot of it cannot pass for a real paper. Flat
+ * colours and no fine lines keep the file small.
+ */
 function svgFor(job: Job, height: number): string {
   const accent = job.kind === 'Question' ? '#0d47a1' : '#1b5e20';
   const file = job.path.split('/').pop() ?? job.path;
-  let rules = '';
-  for (let y = 300; y < height - 40; y += 60) rules += `<line x1="60" y1="${y}" x2="${WIDTH - 60}" y2="${y}"/>`;
+  const angle = (-Math.atan2(height, WIDTH) * 180) / Math.PI;
+  // "Sample" is about 4.2 em wide in this bold font: it spans 60 % of the diagonal, and at most 40 % of the height.
+  const mark = Math.round(Math.min((Math.hypot(WIDTH, height) * 0.6) / 4.2, height * 0.4));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${height}">
   <rect width="${WIDTH}" height="${height}" fill="#ffffff"/>
+  <text x="${WIDTH / 2}" y="${height / 2}" transform="rotate(${angle.toFixed(2)} ${WIDTH / 2} ${height / 2})"
+    text-anchor="middle" dominant-baseline="central" font-family="${FONT_FAMILY}" font-size="${mark}"
+    font-weight="bold" fill="#f2c4c4">Sample</text>
   <rect x="0" y="0" width="${WIDTH}" height="16" fill="${accent}"/>
-  <g stroke="#c8c8c8" stroke-width="2">${rules}</g>
   <g font-family="${FONT_FAMILY}" fill="#000000">
     <text x="60" y="96" font-size="48" font-weight="bold">${escapeXml(job.pair.source)}</text>
     <text x="60" y="206" font-size="88" font-weight="bold" fill="${accent}">${job.kind} ${escapeXml(job.pair.label)}</text>
@@ -105,7 +113,7 @@ function withTextChunks(png: Buffer, entries: ReadonlyArray<[string, string]>): 
 async function placeholder(job: Job): Promise<Buffer> {
   const height = heightOf(job);
   const png = await sharp(Buffer.from(svgFor(job, height)))
-    .png({ palette: true, colours: 8, dither: 0, compressionLevel: 9, effort: 10 })
+    .png({ palette: true, colours: 4, dither: 0, compressionLevel: 9, effort: 10 })
     .toBuffer();
   return withTextChunks(png, [
     ['Comment', PLACEHOLDER_MARK],

@@ -3,6 +3,7 @@ import { startLaunch } from '../links/routines';
 import { bannerSlotElement } from '../ui/banner-slot';
 import { backgroundBoxElement, frameElements } from '../ui/frame';
 import { gapElement, menuButtonElement, menuButtonList, menuListPress, menuListTap } from '../ui/menu-button';
+import { SCROLL_CUE } from '../ui/scroll-cue';
 import { ScreenElement } from './screen-element';
 
 const views = new WeakMap<MenuScreenDef, HTMLElement>();
@@ -31,6 +32,7 @@ function menuView(def: MenuScreenDef): HTMLElement {
       box.append(area);
       frame.body.append(box);
     }
+    frame.body.querySelector('.scroll-area')?.classList.add(SCROLL_CUE);
     view = frame.root;
     views.set(def, view);
   }

@@ -5,6 +5,7 @@ import { bannerSlot } from '../ui/banner-slot';
 import { cssProps } from '../ui/css-props';
 import { backgroundBox, screenFrame } from '../ui/frame';
 import { menuButton } from '../ui/menu-button';
+import { SCROLL_CUE } from '../ui/scroll-cue';
 import { ScreenElement } from './screen-element';
 
 /** Gaps between rows: 1 joins the papers of one year, 25 separates years. */
@@ -38,7 +39,7 @@ export class MorePapersScreen extends ScreenElement<MorePapersScreenDef> {
     const list = html`<div class="menu-list mp-list">${rows}</div>`;
     return screenFrame({
       onBack: () => this.back(),
-      body: backgroundBox(html`<div class="scroll-area">${list}</div>`, 'fill'),
+      body: backgroundBox(html`<div class="scroll-area ${SCROLL_CUE}">${list}</div>`, 'fill'),
       bottom: bannerSlot(this.adState.bannerView()),
     });
   }

@@ -13,6 +13,7 @@ import {
 } from '../ui/answers-questions-helper';
 import { bannerSlot } from '../ui/banner-slot';
 import { screenFrame } from '../ui/frame';
+import { markImagesReady } from '../ui/image-ready';
 import { ScreenElement } from './screen-element';
 import type { Services } from './services';
 
@@ -86,6 +87,11 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     const { screen } = globalThis;
     this.firstView = screen ? pairsInFirstView(def.pairs, screen.width, screen.height) : def.pairs.length;
     this.built = this.firstView;
+    // Answers are marked by their blocks. A question image is decoded first only in the first view.
+    markImagesReady(this, {
+      selector: '.question-image',
+      decodeFirst: (img) => [...this.querySelectorAll('.question-image')].indexOf(img) < this.firstView,
+    });
   }
 
   private readonly retryFailed = (): void => {

@@ -1,11 +1,12 @@
 import versions from 'virtual:asset-versions';
-import { html, LitElement, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
+import { html, LitElement, nothing, type PropertyDeclarations, type PropertyValues, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { ref } from 'lit/directives/ref.js';
 import { type ImageSize, imageSize } from '../catalogue/image-sizes';
 import { isPaperImage, webpPath, webpWidths } from '../catalogue/image-widths';
 import { cssProps } from './css-props';
+import { markImagesReady } from './image-ready';
 import type { OverlayHost, ViewerImage } from './image-viewer';
 import { watchImage } from './image-watch';
 import { importOnce } from './import-once';
@@ -15,6 +16,8 @@ import { ripple } from './ripple';
 export const VIEW_ANSWERS = 'View Answers';
 export const HIDE_ANSWERS = 'Hide Answers';
 export const IMAGE_UNAVAILABLE = 'Image unavailable';
+/** What a screen reader hears while a shown answer's image is on its way. */
+export const ANSWER_LOADING = 'Loading answer';
 
 /** Height of an "Image unavailable" box whose image has no size in the manifest. */
 const FALLBACK_HEIGHT = 200;
@@ -188,6 +191,7 @@ export class CustomButtonContainer extends LitElement {
     showAnswer: { state: true },
     buttonText: { state: true },
     answerStage: { state: true },
+    answerReady: { state: true },
     overlays: { attribute: false },
   };
 
@@ -198,6 +202,8 @@ export class CustomButtonContainer extends LitElement {
   declare showAnswer: boolean;
   declare buttonText: string;
   declare answerStage: ImageStage;
+  /** The shown answer's image is decoded: its loading look is gone and the block is no longer busy. */
+  declare answerReady: boolean;
   /** Handed down by the paper screen: where the full-screen view of the answer registers. */
   declare overlays: OverlayHost;
   private started = false;
@@ -216,6 +222,14 @@ export class CustomButtonContainer extends LitElement {
     this.answerLabel = '';
     this.showAnswer = false;
     this.answerStage = 'png';
+    this.answerReady = false;
+    markImagesReady(this, {
+      selector: '.answer-image',
+      onReady: (img) => {
+        // Only the image now in the slot: one of an earlier showing or stage has left it.
+        if (img.isConnected) this.answerReady = true;
+      },
+    });
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -259,11 +273,21 @@ export class CustomButtonContainer extends LitElement {
     this.answerStage = firstStage(this.answerImage);
   }
 
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    // A new image element is on its way: the answer shown again, or another file of it.
+    if (changed.has('showAnswer') || changed.has('answerStage')) this.answerReady = false;
+  }
+
+  /** Shown, with its image neither drawn yet nor given up on. */
+  private get answerLoading(): boolean {
+    return this.showAnswer && this.answerStage !== 'failed' && !this.answerReady;
+  }
+
   private answerSlot(): TemplateResult | typeof nothing {
     if (!this.showAnswer) return nothing;
     const alt = this.answerLabel || this.answerImage;
     const stage = this.answerStage;
-    return html`<div class="answer-slot">
+    return html`<div class="answer-slot" aria-busy=${this.answerLoading ? 'true' : nothing}>
       ${
         this.answerStage === 'failed'
           ? unavailableBox(alt, imageSize(this.answerImage), true)
@@ -294,6 +318,6 @@ export class CustomButtonContainer extends LitElement {
           }}
           @click=${this.onPressed}
         ><span class="crb-label">${this.buttonText}</span></button>
-      </div>${this.answerSlot()}`;
+      </div><span class="visually-hidden" role="status">${this.answerLoading ? ANSWER_LOADING : ''}</span>${this.answerSlot()}`;
   }
 }
