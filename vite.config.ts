@@ -52,7 +52,8 @@ function policy(styleHashes: readonly string[]): string {
     "default-src 'self'",
     `script-src 'self' ${BOOT_SCRIPT_HASH}`,
     ["style-src 'self'", ...styleHashes].join(' '),
-    "img-src 'self'",
+    // data: for the image boxes' loading look, an SVG inlined in the stylesheet.
+    "img-src 'self' data:",
     "font-src 'self'",
     "connect-src 'self'",
     "worker-src 'self'",

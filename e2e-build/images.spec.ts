@@ -96,3 +96,26 @@ test('the viewer shows the WebP the slot used, within the content-security polic
   expect(log.lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
   expect(log.errors).toEqual([]);
 });
+
+test('images held back show their loading look, which the content-security policy allows', async ({ page }) => {
+  const log = watchConsole(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(/\/assets\/(exampler|june|march|november|september)\//, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page, 'ads=never');
+  await pushRoute(page, '/p2Trigonometry');
+  const first = topScreen(page).locator('img.question-image').first();
+  await expect(first).toBeVisible();
+  expect(await first.getAttribute('data-ready')).toBeNull();
+  // Painted with its look: a violation would be logged once the box is drawn.
+  expect(await first.evaluate((i) => getComputedStyle(i).backgroundImage)).toContain('data:image/svg+xml');
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  release();
+  await expect(first).toHaveAttribute('data-ready', '');
+  expect(log.lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+});

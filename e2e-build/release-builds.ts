@@ -115,17 +115,24 @@ export async function home(page: Page): Promise<void> {
  * became of it: 'activated', 'redundant' (its install failed), or 'none' (no new worker).
  */
 export const checkForRelease = (page: Page) =>
-  page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    if (!reg) return 'none';
-    await reg.update().catch(() => undefined);
-    const worker = reg.installing ?? reg.waiting;
-    if (!worker) return 'none';
-    return new Promise<string>((done) => {
-      const check = () => {
-        if (worker.state === 'activated' || worker.state === 'redundant') done(worker.state);
-      };
-      worker.addEventListener('statechange', check);
-      check();
+  page
+    .evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      if (!reg) return 'none';
+      await reg.update().catch(() => undefined);
+      const worker = reg.installing ?? reg.waiting;
+      if (!worker) return 'none';
+      return new Promise<string>((done) => {
+        const check = () => {
+          if (worker.state === 'activated' || worker.state === 'redundant') done(worker.state);
+        };
+        worker.addEventListener('statechange', check);
+        check();
+      });
+    })
+    // The app reloads a page on home into a release that took over, which can come before the
+    // answer: only an activated worker does that.
+    .catch((e: Error) => {
+      if (/Execution context was destroyed|navigation/i.test(e.message)) return 'activated';
+      throw e;
     });
-  });
