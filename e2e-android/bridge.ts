@@ -26,10 +26,12 @@
  * `bridge.events()` every event and answer in order; `startPadded` / `passThroughInsets` the
  * web view's start-up insets switch; `changeFontScale` a new system text size.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { textScaleRule } from '../e2e/helpers';
+import { compileMainActivity, runMainActivity } from '../scripts/lib/main-activity-jvm';
 import {
   type AnswerOverride,
   type BannerOverlay,
@@ -49,6 +51,21 @@ export function handledConfigChanges(): string[] {
   const text = readFileSync(join(ROOT, MANIFEST), 'utf8');
   return /android:configChanges="([^"]*)"/.exec(text)?.[1]?.split('|') ?? [];
 }
+/** The text zoom a web view gives itself when it is made: AwSettings, in float arithmetic. */
+export const webViewTextZoom = (fontScale: number) => Math.trunc(Math.fround(100 * Math.fround(fontScale)));
+
+let classes: string | undefined;
+/** MainActivity.java and its driver, compiled once per test worker. */
+function mainActivityClasses(): string {
+  if (!classes) {
+    const dir = mkdtempSync(join(tmpdir(), 'main-activity-'));
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    compileMainActivity(dir);
+    classes = dir;
+  }
+  return classes;
+}
+
 const BRIDGE_JS = 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js';
 /** The plugins the app uses, by package: their Android sources give the plugin headers. */
 export const PLUGIN_PACKAGES = [
@@ -190,6 +207,9 @@ type Controls = {
 type Insets = { top?: number; right?: number; bottom?: number; left?: number };
 
 export class AndroidBridge {
+  /** The web view: the font scale it was made at, and every change of it since. */
+  private webView: { createdAt: number; changes: number[] } = { createdAt: 1, changes: [] };
+  private textZoomDrawn = 100;
   /** The window's size while the web view is padded by the system bars (see `startPadded`). */
   private window: { width: number; height: number; insets: Insets } | undefined;
 
@@ -340,23 +360,58 @@ export class AndroidBridge {
   }
 
   /**
-   * A new system text size. With `fontScale` in the manifest's configChanges the activity gets
-   * onConfigurationChanged and the page stays as it is: the web view took the font scale into its
-   * text zoom when it was made (Chromium's AwSettings constructor) and nothing of Capacitor's
-   * changes it. Without it, Android recreates the activity: a new web view, with the new text
-   * zoom, loads the app's start address (Bridge.java `loadUrl(appUrl)`), with no history.
+   * A new system text size (`fontScale` as Android's Configuration holds it: 1.3 for 130 %).
+   * The web view takes the font scale into its text zoom only when it is made (Chromium's
+   * AwSettings constructor: `(int) (100 * fontScale)`) and keeps it for every page it loads.
+   * With `fontScale` in the manifest's configChanges the activity is kept and gets
+   * onConfigurationChanged: the app's MainActivity.java is run under a JVM
+   * (scripts/lib/main-activity-jvm.ts) with a web view made at this one's scale and every change
+   * since, and whatever zoom it leaves is drawn. Without it, Android recreates the activity: a new web view, at the new scale, loads
+   * the app's start address (Bridge.java `loadUrl(appUrl)`), with no history.
    */
-  async changeFontScale(percent: number): Promise<'configurationChanged' | 'recreated'> {
-    if (handledConfigChanges().includes('fontScale')) return 'configurationChanged';
-    await this.page.addInitScript((css) => {
-      document.addEventListener('DOMContentLoaded', () => {
+  async changeFontScale(fontScale: number): Promise<'configurationChanged' | 'recreated'> {
+    if (!handledConfigChanges().includes('fontScale')) {
+      this.webView = { createdAt: fontScale, changes: [] };
+      await this.drawTextZoom(webViewTextZoom(fontScale), 'laterLoads');
+      await this.page.goto('/');
+      return 'recreated';
+    }
+    this.webView.changes.push(fontScale);
+    const outcomes = runMainActivity(mainActivityClasses(), this.webView.createdAt, this.webView.changes);
+    const outcome = outcomes.at(-1);
+    if (!outcome || outcome.crash) throw new Error(`MainActivity.onConfigurationChanged: ${outcome?.crash}`);
+    if (outcome.textZoom !== null && outcome.textZoom !== this.textZoomDrawn) {
+      await this.drawTextZoom(outcome.textZoom, 'nowAndLaterLoads');
+    }
+    return 'configurationChanged';
+  }
+
+  /**
+   * Draws the page's text at `zoom` % (the text-size-adjust rule of e2e/large-text.spec.ts), on
+   * every later load of this web view and, for a zoom set while a page is shown, on that page
+   * at once. The last rule added wins: each replaces the one before.
+   */
+  private async drawTextZoom(zoom: number, when: 'laterLoads' | 'nowAndLaterLoads'): Promise<void> {
+    this.textZoomDrawn = zoom;
+    const css = textScaleRule(zoom);
+    const draw = (rule: string) => {
+      const put = () => {
+        document.querySelector('style[data-text-zoom]')?.remove();
         const style = document.createElement('style');
-        style.textContent = css;
-        document.head.append(style);
-      });
-    }, textScaleRule(percent));
-    await this.page.goto('/');
-    return 'recreated';
+        style.dataset.textZoom = '';
+        style.textContent = rule;
+        document.documentElement.append(style);
+      };
+      if (document.documentElement) put();
+      else
+        new MutationObserver((_, o) => {
+          if (!document.documentElement) return;
+          o.disconnect();
+          put();
+        }).observe(document, { childList: true });
+    };
+    await this.page.addInitScript(draw, css);
+    if (when === 'nowAndLaterLoads') await this.page.evaluate(draw, css);
   }
 
   /** A rotation or any other change of the web view's size (the activity is not recreated). */

@@ -1,6 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   checkAdsSdkVersion,
@@ -245,13 +245,14 @@ describe('check:android', () => {
   });
 
   describe('text size', () => {
+    const APP_ACTIVITY = 'android/app/src/main/java/za/example/MainActivity.java';
+    /** MainActivity with an onConfigurationChanged whose body is `body`. */
+    const activity = (body: string, param = 'newConfig') =>
+      `public class MainActivity extends BridgeActivity {\n  @Override\n  public void onConfigurationChanged(Configuration ${param}) {\n    super.onConfigurationChanged(${param});\n    ${body}\n  }\n}\n`;
+    const FOLLOWS = 'settings.setTextZoom((int) (100 * newConfig.fontScale));';
+
     it.each([
-      [
-        'the app',
-        'android/app/src/main/java/za/example/MainActivity.java',
-        'bridge.getWebView().getSettings().setTextZoom(100);',
-        /setTextZoom|text zoom/,
-      ],
+      ['the app', APP_ACTIVITY, 'bridge.getWebView().getSettings().setTextZoom(100);', /setTextZoom|text zoom/],
       [
         'a plugin',
         'node_modules/@capacitor/app/android/src/main/java/x/AppPlugin.kt',
@@ -264,19 +265,48 @@ describe('check:android', () => {
         'settings.setTextZoom(100);',
         /text zoom/,
       ],
+      // The follow-the-phone formula is allowed in MainActivity only.
+      ['another file of the app', 'android/app/src/main/java/za/example/Other.java', FOLLOWS, /text zoom/],
+      [
+        "a plugin's own MainActivity",
+        'node_modules/@capacitor/app/android/src/main/java/x/MainActivity.java',
+        FOLLOWS,
+        /text zoom/,
+      ],
     ])("reports %s overriding the phone's text size", (_, file, line, message) => {
       expect(checkTextSize(root)).toEqual([]);
-      put({ [file]: `class X {\n  void f() {\n    ${line}\n  }\n}\n` });
+      put({ [file]: activity(line) });
       const problems = checkTextSize(root);
       expect(problems).toEqual([expect.stringMatching(message)]);
       expect(problems[0]).toContain(file);
     });
 
-    it('leaves other web-view settings alone', () => {
-      put({
-        'android/app/src/main/java/za/example/MainActivity.java':
-          'class X { void f() { settings.setBuiltInZoomControls(false); settings.setLayoutAlgorithm(LayoutAlgorithm.NORMAL); } }\n',
-      });
+    it.each([
+      ['a fixed number', 'settings.setTextZoom(130);'],
+      ["the font scale the activity's resources had", 'settings.setTextZoom((int) (100 * fontScale));'],
+      ['a rounded zoom', 'settings.setTextZoom(Math.round(100 * newConfig.fontScale));'],
+      ['the formula beside a fixed number', `${FOLLOWS}\n    settings.setTextZoom(100);`],
+    ])('reports MainActivity setting %s', (_, body) => {
+      put({ [APP_ACTIVITY]: activity(body) });
+      expect(checkTextSize(root)).toEqual([expect.stringMatching(new RegExp(`${APP_ACTIVITY} .*pins the text size`))]);
+    });
+
+    it.each([
+      ['the text zoom from the new configuration', activity(FOLLOWS)],
+      ['it under another parameter name', activity(FOLLOWS.replace('newConfig', 'config'), 'config')],
+      [
+        "the app's own MainActivity",
+        readFileSync(
+          resolve(import.meta.dirname, '../android/app/src/main/java/za/co/grade10maths/papers/MainActivity.java'),
+          'utf8',
+        ),
+      ],
+      [
+        'other web-view settings',
+        'class X { void f() { settings.setBuiltInZoomControls(false); settings.setLayoutAlgorithm(LayoutAlgorithm.NORMAL); } }\n',
+      ],
+    ])('leaves MainActivity setting %s alone', (_, source) => {
+      put({ [APP_ACTIVITY]: source });
       expect(checkTextSize(root)).toEqual([]);
     });
   });

@@ -374,21 +374,41 @@ export function checkIdentity(root: string, config: { appId?: string; appName?: 
   return problems;
 }
 
-/** Web-view settings that would stop the app following the phone's text size. */
-const TEXT_SIZE_OVERRIDES: ReadonlyArray<[RegExp, string]> = [
-  [/\bsetTextZoom\s*\(/, "sets the web view's text zoom, which pins the text size instead of following the phone"],
-  [
-    /\bTEXT_AUTOSIZING\b/,
-    "switches the web view to text autosizing, under which the page's text-size-adjust cancels the phone's text size",
-  ],
+const PINS_TEXT_ZOOM = "sets the web view's text zoom, which pins the text size instead of following the phone";
+const TEXT_AUTOSIZING: [RegExp, string] = [
+  /\bTEXT_AUTOSIZING\b/,
+  "switches the web view to text autosizing, under which the page's text-size-adjust cancels the phone's text size",
 ];
 
+/** The app's own activity, the one file that may set the text zoom. */
+const MAIN_ACTIVITY = /^java\/(?:\w+\/)*MainActivity\.java$/;
+
 /**
- * The phone's text size reaches the page as the web view's text zoom, which Capacitor leaves at its
- * default (the system font scale). No Java or Kotlin of the app, Capacitor or a plugin may change that.
+ * How many `setTextZoom(...)` calls of MainActivity pin the text size: every one but those that
+ * pass `(int) (100 * newConfig.fontScale)`, from the new configuration onConfigurationChanged
+ * gets (the formula the web view applies to itself when it is made).
+ */
+function pinningTextZooms(source: string): number {
+  const calls = [...source.matchAll(/\bsetTextZoom\s*\(/g)];
+  const param = /\bvoid\s+onConfigurationChanged\s*\(\s*(?:final\s+)?(?:[\w.]+\.)?Configuration\s+(\w+)\s*\)/.exec(
+    source,
+  )?.[1];
+  const follows = param
+    ? new RegExp(
+        `^\\bsetTextZoom\\s*\\(\\s*\\(\\s*int\\s*\\)\\s*\\(\\s*100\\s*\\*\\s*${param}\\.fontScale\\s*\\)\\s*\\)`,
+      )
+    : undefined;
+  return calls.filter((m) => !follows?.test(source.slice(m.index))).length;
+}
+
+/**
+ * The phone's text size reaches the page as the web view's text zoom: the system font scale when
+ * the web view is made, and again from MainActivity when the scale changes while the activity is
+ * kept. No other Java or Kotlin of the app, Capacitor or a plugin may change that.
  */
 export function checkTextSize(root: string): string[] {
   const pkg = readJson<PackageJson>(root, 'package.json') ?? {};
+  const appSrc = `${APP}/src/main`;
   const dirs = [`${APP}/src`, 'node_modules/@capacitor/android/capacitor/src'];
   for (const name of [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})]) {
     const src = readJson<{ capacitor?: { android?: { src?: string } } }>(root, `node_modules/${name}/package.json`)
@@ -399,9 +419,16 @@ export function checkTextSize(root: string): string[] {
   for (const dir of dirs) {
     for (const file of listFiles(join(root, dir)).filter((f) => /\.(java|kt)$/.test(f))) {
       const text = readFileSync(join(root, dir, file), 'utf8');
-      for (const [pattern, why] of TEXT_SIZE_OVERRIDES) {
-        if (pattern.test(text)) problems.push(`${dir}/${file} ${why}`);
+      const path = `${dir}/${file}`;
+      const own = path.startsWith(`${appSrc}/`) && MAIN_ACTIVITY.test(path.slice(appSrc.length + 1));
+      if (own ? pinningTextZooms(text) > 0 : /\bsetTextZoom\s*\(/.test(text)) {
+        problems.push(
+          own
+            ? `${path} ${PINS_TEXT_ZOOM}: set it only in onConfigurationChanged, as (int) (100 * newConfig.fontScale)`
+            : `${path} ${PINS_TEXT_ZOOM}`,
+        );
       }
+      if (TEXT_AUTOSIZING[0].test(text)) problems.push(`${path} ${TEXT_AUTOSIZING[1]}`);
     }
   }
   return problems;
