@@ -17,13 +17,15 @@ const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const only = args.filter((a) => !a.startsWith('--'));
 
-// Browser workers for the suites that run at once: together about what one suite takes alone.
+// The end-to-end suite is the longest by far and keeps Playwright's own worker count; the two
+// short suites that run beside it share a quarter of the machine.
 const cpus = availableParallelism();
-const workers = (share) => ['--workers', String(Math.max(1, Math.round((cpus / 2) * share)))];
+const workers = (share) => ['--workers', String(Math.max(1, Math.round(cpus * share)))];
 
 /**
  * name: what the summary calls it; cmd: the command; report: the JSON report that counts its tests;
- * after: a step that must end first (its success is handed to `env`); quick: part of `--quick`.
+ * after: a step that must end first; env: extra environment, given whether `after` passed;
+ * quick: part of `--quick`.
  */
 const steps = [
   { name: 'typecheck browser code', cmd: ['npx', 'tsc', '-p', '.'], quick: true },
@@ -36,22 +38,23 @@ const steps = [
   { name: 'unit tests', cmd: ['npx', 'vitest', 'run'], report: 'test-results/unit.json', quick: true },
   {
     name: 'end-to-end tests',
-    // Dev server on E2E_PORT.
-    cmd: ['npx', 'playwright', 'test', ...(quick ? ['--project', 'phone-360'] : workers(0.5))],
+    // Dev server on E2E_PORT. The quick loop runs one phone size, without the sweeps and long runs.
+    cmd: ['npx', 'playwright', 'test', ...(quick ? ['--project', 'phone-360'] : [])],
     report: 'test-results/e2e.json',
     quick: true,
+    env: () => (quick ? { E2E_QUICK: '1' } : {}),
   },
   {
     name: 'web-build tests',
     // Its own production build (dist-e2e/) on E2E_BUILD_PORT.
-    cmd: ['npx', 'playwright', 'test', '-c', 'playwright.build.config.ts', ...workers(0.25)],
+    cmd: ['npx', 'playwright', 'test', '-c', 'playwright.build.config.ts', ...workers(0.125)],
     report: 'test-results/e2e-build.json',
   },
   {
     name: 'android-bridge tests',
     // Serves the Android build the check just synced, on E2E_ANDROID_PORT; builds its own if the
     // check failed, so that its tests still run.
-    cmd: ['npx', 'playwright', 'test', '-c', 'playwright.android.config.ts', ...workers(0.25)],
+    cmd: ['npx', 'playwright', 'test', '-c', 'playwright.android.config.ts', ...workers(0.125)],
     report: 'test-results/e2e-android.json',
     after: 'android check',
     env: (checked) => (checked ? { E2E_ANDROID_WEB: ANDROID_WEB } : {}),
@@ -109,11 +112,10 @@ let skipped = 0;
 const results = new Map();
 
 async function runStep(step) {
-  let env = {};
-  if (step.after && chosen.some((s) => s.name === step.after)) {
-    const before = await results.get(step.after);
-    env = step.env?.(before.status === 0) ?? {};
-  }
+  // A step after another is handed whether that one passed (false when it did not run).
+  let checked = false;
+  if (step.after && chosen.some((s) => s.name === step.after)) checked = (await results.get(step.after)).status === 0;
+  const env = step.env?.(checked) ?? {};
   console.log(`--- started: ${step.name}`);
   const r = await run(step, env);
   const shown = [step.cmd.join(' '), ...Object.entries(env).map(([k, v]) => `${k}=${v}`)].join(', ');
