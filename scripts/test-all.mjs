@@ -150,6 +150,15 @@ const started = Date.now();
 for (const step of chosen) results.set(step.name, runStep(step));
 await Promise.all(results.values());
 
-console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+// Every step once more, in the order above, each on one line.
+console.log('');
+const width = Math.max(...chosen.map((s) => s.name.length));
+for (const step of chosen) {
+  const r = await results.get(step.name);
+  console.log(
+    `${step.name.padEnd(width)}  ${r.status === 0 ? 'ok    ' : 'FAILED'}  ${r.seconds.toFixed(0).padStart(4)} s`,
+  );
+}
+console.log(`${'all'.padEnd(width)}          ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s`);
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed ? 1 : 0);
