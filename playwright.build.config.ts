@@ -11,6 +11,7 @@ export default defineConfig({
   ...base,
   testDir: 'e2e-build',
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-build.json' }]],
+  outputDir: 'test-results/e2e-build',
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
   projects: [{ name: 'build-360', use: { viewport: { width: 360, height: 740 } } }],
   webServer: {

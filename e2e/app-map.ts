@@ -1,5 +1,6 @@
-// The menus as a user sees them, written out by hand: the browser tests' one account of what the
-// app should show, kept apart from the catalogue it checks. A new paper or topic gets its row here.
+// The menus and practice topics as a user sees them, written out by hand: the browser tests' one
+// account of what the app should show, kept apart from the catalogue it checks. A new paper or
+// topic gets its row here.
 import { expect, type Page } from '@playwright/test';
 import type { ScreenName } from '../src/catalogue/types';
 import { expectTop, tap } from './helpers';
@@ -120,6 +121,83 @@ export const MENUS: readonly MenuSpec[] = [
     ],
   },
 ];
+
+/**
+ * The eleven practice topics as the learner sees them: the title, and the question images top to
+ * bottom by file name (folder and extension left off). The order is the maker's, sorted by nothing.
+ */
+export const TOPICS: ReadonlyArray<{ screen: string; title: string; questions: string }> = [
+  {
+    screen: 'p1Algebra',
+    title: 'Algebraic Expressions',
+    questions:
+      'nov23p1q1 nov22p1q1 nov21p1q1 nov20p1q1 ex19p1q1 ex12p1q1 june23p1q1 june23p1q2 june22p1q1 mar24q1 mar23q1 mar22fsq1 mar22fsq2 mar21q1 mar21q3',
+  },
+  {
+    screen: 'p1Equations',
+    title: 'Equations & Inequalities',
+    questions:
+      'nov23p1q2 nov22p1q2 nov21p1q2 nov20p1q2 ex19p1q2 ex12p1q2 june23p1q3 june22p1q2 mar24q2 mar23q2 mar22fsq3 mar21q2',
+  },
+  {
+    screen: 'p1NumberPatterns',
+    title: 'Number Patterns',
+    questions:
+      'nov23p1q3 nov22p1q3 nov21p1q3 nov20p1q3 ex19p1q3 ex12p1q3 sep23kznq1 sep23kznq2 sep23kznq3 june22p1q3 june21q1',
+  },
+  {
+    screen: 'p1Functions',
+    title: 'Functions',
+    questions:
+      'nov23p1q4 nov23p1q5 nov22p1q4 nov22p1q5 nov22p1q6 nov21p1q4 nov21p1q5 nov20p1q5 nov20p1q6 ex19p1q5 ex19p1q6 ex12p1q6 ex12p1q7 june23p1q4 june23p1q5 june22p1q4 june21q3',
+  },
+  {
+    screen: 'p1Finance',
+    title: 'Finance',
+    questions: 'nov23p1q6 nov22p1q7 nov21p1q6 nov20p1q4 ex19p1q4 ex12p1q4 sep22q1 sep19q1',
+  },
+  {
+    screen: 'p1Probability',
+    title: 'Probability',
+    questions: 'nov23p1q7 nov22p1q8 nov21p1q7 nov20p1q7 ex19p1q7 ex12p1q5 sep22q2 sep19q2',
+  },
+  {
+    screen: 'p2Statistics',
+    title: 'Statistics',
+    questions:
+      'nov23p2q1 nov23p2q2 nov22p2q1 nov22p2q2 nov21p2q12 nov20p2q1 ex19p2q1 ex12p2q12 sep22q4 sep19q3 sep19q4',
+  },
+  {
+    screen: 'p2AnalyticalGeometry',
+    title: 'Analytical Geometry',
+    questions: 'nov23p2q3 nov22p2q3 nov21p2q3 nov20p2q2 ex19p2q2 ex12p2q3 sep22q3 sep19q5 june23p2q3',
+  },
+  {
+    screen: 'p2Trigonometry',
+    title: 'Trigonometry',
+    questions:
+      'nov23p2q4 nov23p2q5 nov23p2q6 nov22p2q4 nov22p2q5 nov22p2q6 nov21p2q4 nov21p2q5 nov21p2q6 nov20p2q3 nov20p2q4 ex19p2q3 ex19p2q4 ex12p2q45 ex12p2q6 sep22q5 june23p2q1 june23p2q2 june22p2q13 june22p2q4 june21q2 mar24q3',
+  },
+  {
+    screen: 'p2Measurement',
+    title: 'Measurement',
+    questions: 'nov23p2q7 nov22p2q7 nov20p2q6 ex19p2q7 ex12p2q7 sep23kznq4 sep19q6',
+  },
+  {
+    screen: 'p2EuclideanGeometry',
+    title: 'Euclidean Geometry',
+    questions:
+      'nov23p2q8 nov23p2q9 nov22p2q8 nov22p2q9 nov21p2q7 nov21p2q8 nov20p2q5 ex19p2q5 ex19p2q6 ex12p2q89 june23p2q4 june22p2q5 june22p2q6 june22p2q7 june22p2q8 mar22fsq4 mar21q4 mar21q5 mar21q6',
+  },
+];
+
+/** The folder an image lies in, named by its series prefix. */
+export function imageFolder(file: string): string {
+  const prefix = /^(ex|june|mar|nov|sep)\d/.exec(file)?.[1];
+  const folder = { ex: 'exampler', june: 'june', mar: 'march', nov: 'november', sep: 'september' }[prefix ?? ''];
+  if (!folder) throw new Error(`no series prefix: ${file}`);
+  return folder;
+}
 
 /** Each route name with the labels that reach it from the home menu. */
 export const ROUTE_PATHS: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([

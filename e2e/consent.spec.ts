@@ -8,8 +8,38 @@ const privacyForm = (page: Page) => page.getByRole('dialog', { name: 'Privacy op
 const privacyEntry = (page: Page) => topScreen(page).getByRole('button', { name: 'Privacy options', exact: true });
 const homeButtons = (page: Page) => page.locator('[data-screen="homePage"] .mb');
 
-/** Waits long enough for any request the app was going to make to have been made and answered. */
-const quiet = (page: Page) => page.waitForTimeout(DELAY * 3);
+const banner = (page: Page) => topScreen(page).locator('.banner-slot');
+
+interface Counts {
+  bannerLoads: number;
+  interstitialLoads: number;
+  consentForms: number;
+}
+/**
+ * The test network's counters at the moments the consent form opened and closed, seen from the
+ * page itself: the simulated user answers after `adDelay`, which on a busy machine is over before
+ * the test could look. Call before `openApp`.
+ */
+async function watchConsentForm(page: Page): Promise<() => Promise<{ opened?: Counts; closed?: Counts }>> {
+  await page.addInitScript(() => {
+    const seen: { opened?: Counts; closed?: Counts } = {};
+    (window as unknown as { __consentForm: typeof seen }).__consentForm = seen;
+    const now = (): Counts => {
+      const c = window.testAdNetwork;
+      return {
+        bannerLoads: c?.bannerLoads ?? -1,
+        interstitialLoads: c?.interstitialLoads ?? -1,
+        consentForms: c?.consentForms ?? -1,
+      };
+    };
+    new MutationObserver(() => {
+      const open = document.querySelector('[role="dialog"][aria-label="Consent form"]') !== null;
+      if (open && !seen.opened) seen.opened = now();
+      if (!open && seen.opened && !seen.closed) seen.closed = now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => ({ ...(window as unknown as { __consentForm: object }).__consentForm }));
+}
 
 const rows = [
   { consent: 'notRequired', form: false, ads: true, entry: false },
@@ -24,23 +54,26 @@ test.describe('consent before ads (test network)', () => {
       page,
     }) => {
       const log = watchConsole(page);
+      const form = await watchConsentForm(page);
       await openApp(page, `consent=${row.consent}&adDelay=${DELAY}`);
       if (row.form) {
-        // The form covers the app, and nothing is requested while it is up.
-        await expect(consentForm(page)).toBeVisible();
-        expect(await counters(page)).toMatchObject({ bannerLoads: 0, interstitialLoads: 0, consentForms: 1 });
+        // The form covered the app, and nothing was requested from its opening to its closing.
+        const none = { bannerLoads: 0, interstitialLoads: 0, consentForms: 1 };
+        await expect.poll(form).toEqual({ opened: none, closed: none });
         await expect(consentForm(page)).toHaveCount(0);
+      } else {
+        expect(await form()).toEqual({});
       }
-      await quiet(page);
+      // The answer is in: the privacy entry shows where it is required; allowed ads have loaded.
+      await expect(homeButtons(page)).toHaveCount(row.entry ? 10 : 9);
+      await expect(privacyEntry(page)).toHaveCount(row.entry ? 1 : 0);
+      await expect(banner(page)).toHaveText(row.ads ? 'Test ad' : '');
       expect(await counters(page)).toMatchObject({
         consentLookups: 1,
         consentForms: row.form ? 1 : 0,
         bannerLoads: row.ads ? 1 : 0,
         interstitialLoads: row.ads ? 1 : 0,
       });
-      await expect(topScreen(page).locator('.banner-slot')).toHaveText(row.ads ? 'Test ad' : '');
-      await expect(homeButtons(page)).toHaveCount(row.entry ? 10 : 9);
-      await expect(privacyEntry(page)).toHaveCount(row.entry ? 1 : 0);
 
       // Fully usable: a menu, a paper with an answer shown, back twice, and a show site with its link.
       await tap(page, 'June Exams');
@@ -63,10 +96,9 @@ test.describe('consent before ads (test network)', () => {
       } else {
         await expect.poll(() => log.lines).toContain('Warning: attempt to show interstitial before loaded.');
       }
-      await quiet(page);
-      const after = await counters(page);
-      if (row.ads) expect(after.bannerLoads).toBeGreaterThanOrEqual(3);
-      else expect(after).toMatchObject({ bannerLoads: 0, interstitialLoads: 0, shows: 0 });
+      // Each screen asks for its ads as it starts: by now every request there was going to be is made.
+      if (row.ads) await expect.poll(async () => (await counters(page)).bannerLoads).toBeGreaterThanOrEqual(3);
+      else expect(await counters(page)).toMatchObject({ bannerLoads: 0, interstitialLoads: 0, shows: 0 });
       expect(log.errors).toEqual([]);
     });
   }
@@ -98,7 +130,7 @@ test.describe('consent before ads (test network)', () => {
   }) => {
     await openApp(page, `consent=required&adDelay=${DELAY}`);
     await expect(privacyEntry(page)).toBeVisible();
-    await quiet(page);
+    await expect(banner(page)).toHaveText('Test ad');
     const before = await counters(page);
 
     await tap(page, 'Privacy options');
@@ -107,12 +139,12 @@ test.describe('consent before ads (test network)', () => {
     await expect(privacyForm(page)).toHaveCount(0);
     await tap(page, 'June Exams');
     await expectTop(page, 'juneExams');
-    await quiet(page);
+    // The screen has started, and would have asked for its ads then.
     expect(await counters(page)).toMatchObject({
       bannerLoads: before.bannerLoads,
       interstitialLoads: before.interstitialLoads,
     });
-    await expect(topScreen(page).locator('.banner-slot')).toHaveText('');
+    await expect(banner(page)).toHaveText('');
 
     await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expectTop(page, 'homePage');
@@ -126,8 +158,8 @@ test.describe('consent before ads (test network)', () => {
 
   test('declined at launch, given in privacy options: the home menu loads its ads then', async ({ page }) => {
     await openApp(page, `consent=denied&adDelay=${DELAY}`);
+    // The entry shows once the answer is in; a request allowed by it would have been made then.
     await expect(privacyEntry(page)).toBeVisible();
-    await quiet(page);
     expect(await counters(page)).toMatchObject({ bannerLoads: 0, interstitialLoads: 0 });
     await tap(page, 'Privacy options');
     await privacyForm(page).getByRole('button', { name: 'Consent', exact: true }).click();

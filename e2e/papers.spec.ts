@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { imageSize } from '../src/catalogue/image-sizes';
 import { paperViewerScreens } from '../src/catalogue/papers';
 import type { PaperScreenDef } from '../src/catalogue/types';
+import { imageFolder, MENUS, TOPICS, walk } from './app-map';
 import { box, expectTop, openApp, pushRoute, topScreen, watchConsole } from './helpers';
 
 const screenOf = (name: string): PaperScreenDef => {
@@ -325,6 +326,26 @@ test.describe('paper screen', () => {
       await expect(block(screen, 0).locator('img.answer-image')).toBeVisible();
     });
   }
+
+  test('each practice topic, opened from its button, shows the questions of the app map in order', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openApp(page, 'ads=never');
+    await walk(page, ['Practice Problems']);
+    const labels = new Map(MENUS.find((m) => m.screen === 'pracProblems')?.rows.map(([, l, r]) => [r, l]));
+    for (const topic of TOPICS) {
+      await walk(page, [labels.get(`/${topic.screen}`) ?? `no button for ${topic.screen}`]);
+      await expectTop(page, topic.screen);
+      const screen = topScreen(page);
+      await expect(screen.locator('.title-bar .title')).toHaveText(topic.title);
+      const srcs = await screen
+        .locator('img.question-image')
+        .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+      expect(srcs, topic.screen).toEqual(topic.questions.split(' ').map((q) => `/assets/${imageFolder(q)}/${q}.png`));
+      await screen.getByRole('button', { name: 'Back' }).click();
+      await expectTop(page, 'pracProblems');
+    }
+  });
 
   test('every paper and topic route opens by name with its title and images', async ({ page }) => {
     test.setTimeout(120_000);

@@ -15,23 +15,31 @@ import {
 /** The navigator's tap guard: taps within it of a push are the same tap. */
 const TAP_GUARD_MS = 250;
 
+type Taps = { tapTimes: number[]; clicks: number; watching?: true };
+
 /**
- * Taps the same spot n times, as fast as a finger can, and answers how far apart the first and
- * last taps reached the page (a loaded machine can spread them past the guard, and then the last
- * one is a real tap on the new screen).
+ * Taps the same spot n times, as fast as a finger can, waits until each tap's click has reached
+ * the page (and with it whatever the taps push), and answers how far apart the first and last
+ * taps reached it (a loaded machine can spread them past the guard, and then the last one is a
+ * real tap on the new screen).
  */
 async function multiTap(page: Page, label: string, n: number): Promise<number> {
   const button = topScreen(page).getByRole('button', { name: label, exact: true });
   await button.scrollIntoViewIfNeeded();
   const b = await box(button);
   await page.evaluate(() => {
-    const w = window as unknown as { tapTimes: number[] };
+    const w = window as unknown as Taps;
     w.tapTimes = [];
+    w.clicks = 0;
+    if (w.watching) return;
+    w.watching = true;
     window.addEventListener('pointerdown', (e) => w.tapTimes.push(e.timeStamp), { capture: true });
+    window.addEventListener('click', () => w.clicks++, { capture: true });
   });
   for (let i = 0; i < n; i++) await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Taps).clicks)).toBe(n);
   return page.evaluate(() => {
-    const t = (window as unknown as { tapTimes: number[] }).tapTimes;
+    const t = (window as unknown as Taps).tapTimes;
     return t.length ? (t.at(-1) as number) - (t[0] as number) : 0;
   });
 }
@@ -56,11 +64,11 @@ test.describe('rapid input', () => {
         const taps = i % 2 ? 3 : 2;
         for (let attempt = 1; ; attempt++) {
           const spread = await multiTap(page, entry.label, taps);
-          await expectTop(page, entry.route.slice(1));
-          await page.waitForTimeout(350);
           const fair = spread < TAP_GUARD_MS;
+          // A late tap is a real one on the screen the first opened: only a fair try must end there.
           if (fair || attempt === 3) {
             expect(fair, `${entry.label}: ${taps} taps within the guard in one of 3 tries`).toBe(true);
+            await expectTop(page, entry.route.slice(1));
             expect(await stackDepth(page), `${entry.label} tapped ${taps} times`).toBe(base + 1);
           }
           // Back to the menu, through whatever a late tap opened. A popped page stays in the

@@ -1,6 +1,6 @@
-// The CI workflows cannot run here: check that they run what the README tells a maker to run,
-// with the versions and settings it names, so the two cannot drift apart.
-import { readFileSync } from 'node:fs';
+// The CI workflows cannot run here: check that they run what the README and the deploy guide
+// tell a maker to run, with the versions and settings they name, so the two cannot drift apart.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { validateWorkflow } from '@action-validator/core';
 import { describe, expect, it } from 'vitest';
@@ -8,6 +8,13 @@ import { parse } from 'yaml';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+const deploy = readFileSync(join(ROOT, 'docs/deploy.md'), 'utf8');
+const docs = [
+  readme,
+  ...readdirSync(join(ROOT, 'docs'))
+    .filter((f) => f.endsWith('.md'))
+    .map((f) => readFileSync(join(ROOT, 'docs', f), 'utf8')),
+];
 const scripts = Object.keys(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).scripts as object);
 
 interface Step {
@@ -50,11 +57,11 @@ function key(command: string): string {
 /** The project's own commands (the rest is runner plumbing: keys, notices, npm's own upgrade). */
 const isProjectCommand = (k: string) => /^(npm (ci|test|run \S+)|\.\/gradlew \S+)$/.test(k);
 
-/** The indented block that follows the first line matching `after`. */
-function readmeBlock(after: RegExp): string {
-  const lines = readme.split('\n');
+/** The indented block that follows the first line of `doc` matching `after`. */
+function docBlock(doc: string, after: RegExp): string {
+  const lines = doc.split('\n');
   let i = lines.findIndex((l) => after.test(l));
-  expect(i, `README has a line matching ${after}`).toBeGreaterThanOrEqual(0);
+  expect(i, `a line matching ${after}`).toBeGreaterThanOrEqual(0);
   while (i < lines.length && !lines[i]?.startsWith('    ')) i++;
   const block: string[] = [];
   while (i < lines.length && (lines[i]?.startsWith('    ') || lines[i] === '')) {
@@ -77,8 +84,8 @@ function workflowCommands(w: Workflow): Array<{ key: string; dir: string; step: 
   );
 }
 
-/** README commands in order, each with the folder a preceding `cd` left it in. */
-function readmeCommands(block: string): Array<{ key: string; dir: string }> {
+/** A doc's commands in order, each with the folder a preceding `cd` left it in. */
+function docCommands(block: string): Array<{ key: string; dir: string }> {
   let dir = '.';
   const out: Array<{ key: string; dir: string }> = [];
   for (const c of commands(block)) {
@@ -89,15 +96,20 @@ function readmeCommands(block: string): Array<{ key: string; dir: string }> {
   return out;
 }
 
-const testCommand = readmeCommands(readmeBlock(/^Run every test/));
-const buildSteps = readmeCommands(readmeBlock(/^### Steps/));
+const testCommand = docCommands(docBlock(readme, /^Run every test/));
+const buildSteps = docCommands(docBlock(deploy, /^### Steps/));
 const android = workflow('android.yml');
 const tests = workflow('test.yml');
 
 const action = (w: Workflow, name: string) => steps(w).find((s) => s.uses?.startsWith(`${name}@`));
-const section = (heading: string) => readme.slice(readme.indexOf(heading)).split(/\n#{2,3} /)[0] as string;
+/** The text under `heading` in `doc`, up to the next heading. */
+function section(doc: string, heading: string): string {
+  const at = doc.indexOf(`\n${heading}`);
+  expect(at, `a heading ${heading}`).toBeGreaterThanOrEqual(0);
+  return doc.slice(at + 1).split(/\n#{2,3} /)[0] as string;
+}
 
-describe('CI workflows against the README', () => {
+describe('CI workflows against the README and the deploy guide', () => {
   it.each(['android.yml', 'test.yml'])('%s is a valid workflow (the published workflow schema)', (name) => {
     const state = validateWorkflow(readFileSync(join(ROOT, '.github/workflows', name), 'utf8'));
     expect(state.errors).toEqual([]);
@@ -138,23 +150,23 @@ describe('CI workflows against the README', () => {
     expect(keyStep?.env?.ANDROID_KEYSTORE_BASE64).toBe('${{ secrets.ANDROID_KEYSTORE_BASE64 }}');
   });
 
-  it('every npm script the README names and the workflows run exists', () => {
+  it('every npm script the docs name and the workflows run exists', () => {
     const named = [
       ...[...testCommand, ...buildSteps, ...workflowCommands(android), ...workflowCommands(tests)].map(
         (c) => /^npm run (\S+)$/.exec(c.key)?.[1],
       ),
-      // and every `npm run x` the README's text names
-      ...[...readme.matchAll(/`npm run ([\w:-]+)/g)].map((m) => m[1]),
+      // and every `npm run x` the README's and the docs' text names
+      ...docs.flatMap((doc) => [...doc.matchAll(/`npm run ([\w:-]+)/g)].map((m) => m[1])),
     ].filter((s): s is string => s !== undefined);
     expect(named.length).toBeGreaterThan(0);
     for (const s of named) expect(scripts, `npm run ${s}`).toContain(s);
   });
 
-  it('runners and versions are the ones the README names', () => {
-    const buildJdk = /^- JDK (\d+) /m.exec(section('## Build for Android'))?.[1];
-    const testJdk = Number(/a JDK (\d+) or newer/.exec(section('## Quick start'))?.[1]);
-    const node = Number(/Node (\d+) or newer/.exec(section('## Quick start'))?.[1]);
-    const npmMajor = /with npm (\d+)/.exec(section('## Quick start'))?.[1];
+  it('runners and versions are the ones the README and the deploy guide name', () => {
+    const buildJdk = /^- JDK (\d+) /m.exec(section(deploy, '## Build for Android'))?.[1];
+    const testJdk = Number(/a JDK (\d+) or newer/.exec(section(readme, '## Quick start'))?.[1]);
+    const node = Number(/Node (\d+) or newer/.exec(section(readme, '## Quick start'))?.[1]);
+    const npmMajor = /with npm (\d+)/.exec(section(readme, '## Quick start'))?.[1];
     expect([buildJdk, testJdk, node, npmMajor].every(Boolean)).toBe(true);
     for (const w of [android, tests]) {
       for (const job of Object.values(w.jobs)) expect(job['runs-on']).toBe('ubuntu-latest');
@@ -168,10 +180,10 @@ describe('CI workflows against the README', () => {
     expect(Number(action(tests, 'actions/setup-java')?.with?.['java-version'])).toBeGreaterThanOrEqual(testJdk);
   });
 
-  it('android.yml gives the build every release setting of the README, and the README names every secret', () => {
+  it('android.yml gives the build every release setting of the deploy guide, which names every secret', () => {
     const settings = [
-      ...section('### Release settings').matchAll(/`([A-Z][A-Z0-9_]+)`/g),
-      ...section('### Release settings').matchAll(/\b(ANDROID_[A-Z_]+)\b/g),
+      ...section(deploy, '### Release settings').matchAll(/`([A-Z][A-Z0-9_]+)`/g),
+      ...section(deploy, '### Release settings').matchAll(/\b(ANDROID_[A-Z_]+)\b/g),
     ].map((m) => m[1] as string);
     expect(new Set(settings)).toEqual(
       new Set([
@@ -193,18 +205,18 @@ describe('CI workflows against the README', () => {
     ]);
     for (const name of settings) expect(given, name).toContain(name);
     const secrets = [...readFileSync(join(ROOT, '.github/workflows/android.yml'), 'utf8').matchAll(/secrets\.(\w+)/g)];
-    const ci = section('### Continuous integration');
+    const ci = section(deploy, '### Continuous integration');
     for (const [, name] of secrets) expect(ci, `secret ${name}`).toContain(`\`${name}\``);
   });
 
-  it('android.yml keeps what each build writes, at the paths the README gives', () => {
+  it('android.yml keeps what each build writes, at the paths the deploy guide gives', () => {
     const upload = action(android, 'actions/upload-artifact');
     const paths = (upload?.with?.path ?? '').split('\n').map((p) => p.trim());
-    const readmeSteps = readmeBlock(/^### Steps/);
+    const readmeSteps = docBlock(deploy, /^### Steps/);
     for (const task of ['bundleRelease', 'assembleDebug']) {
       const line = readmeSteps.split('\n').find((l) => l.startsWith(`./gradlew ${task}`)) ?? '';
       const output = /(app\/build\/outputs\/\S+\.(aab|apk))/.exec(line)?.[1];
-      expect(output, `README names the output of ${task}`).toBeDefined();
+      expect(output, `the deploy guide names the output of ${task}`).toBeDefined();
       expect(paths).toContain(`android/${output}`);
     }
     expect(upload?.with?.['if-no-files-found']).toBe('error');

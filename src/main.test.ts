@@ -53,11 +53,12 @@ describe('start-up', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     registration.fail = true;
     await main();
-    expect(log).toHaveBeenCalledOnce();
-    const line = String(log.mock.calls[0]?.[0]);
-    expect(line).toContain('url_launcher');
-    expect(line).toContain('channel closed');
-    expect(line).toMatch(/may not work as expected/);
+    // The whole line, one argument: the component, the error, and what the learner risks.
+    expect(log.mock.calls).toEqual([
+      [
+        'Error registering url_launcher: Error: channel closed. The app may not work as expected until url_launcher is removed.',
+      ],
+    ]);
     expect(await homeLabels()).toHaveLength(9);
   });
 });

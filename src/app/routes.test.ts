@@ -7,6 +7,10 @@ import { homePage, menuNames, menuScreens } from '../catalogue/menus';
 import { morePapersNames, morePapersScreens } from '../catalogue/more-papers';
 import { paperRows, paperViewerScreens, topicRows } from '../catalogue/papers';
 import { WebUrlOpener } from '../links/web-opener';
+// Evaluated while this file loads: the test below waits for the route table to take the deferred
+// screens in, and must not spend its time on transforming their module graph, which on a busy
+// machine outlasted it.
+import '../screens/deferred';
 import type { ScreenElement } from '../screens/screen-element';
 import type { Services } from '../screens/services';
 import type { RouteTable } from './navigator';
