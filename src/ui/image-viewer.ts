@@ -27,8 +27,6 @@ export interface OverlayHost {
 
 export const CLOSE = 'Close';
 export const ZOOM_HINT = 'Pinch or double-tap to zoom';
-/** The hint goes at the first touch, or after this long untouched. */
-const HINT_MS = 4000;
 const MAX_ZOOM = 6;
 const DOUBLE_TAP_ZOOM = 2.5;
 const TAP_MS = 300;
@@ -266,11 +264,8 @@ export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, 
   hint.className = 'iv-hint';
   hint.setAttribute('role', 'status');
   hint.textContent = ZOOM_HINT;
-  const hideHint = () => {
-    clearTimeout(hintTimer);
-    hint.remove();
-  };
-  const hintTimer = setTimeout(hideHint, HINT_MS);
+  // Removed at the first touch; untouched, it fades out by itself (theme.css).
+  const hideHint = () => hint.remove();
   dialog.append(hint);
 
   // Zoomed past the file shown: the sharpest form is fetched and decoded off screen, then swapped
