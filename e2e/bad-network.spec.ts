@@ -12,7 +12,7 @@ const questionSlot = (page: Page, i: number) =>
 const shown = (page: Page, i: number) =>
   questionSlot(page, i).evaluate((el) => {
     const img = el.querySelector('img');
-    return img !== null && img.complete && img.naturalWidth > 0;
+    return img?.complete === true && img.naturalWidth > 0;
   });
 
 /** The time the app gives an image request before it counts as failed. */
