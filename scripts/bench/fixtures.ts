@@ -11,7 +11,7 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { imageSize } from '../../src/catalogue/image-sizes';
-import { webpPath, webpWidths } from '../../src/catalogue/image-widths';
+import { phoneWidths, webpPath, webpWidths } from '../../src/catalogue/image-widths';
 import { paperViewerScreens } from '../../src/catalogue/papers';
 import { ROOT } from '../lib/cli';
 import { WEBP } from '../webp-images';
@@ -162,19 +162,19 @@ export interface Installed {
 }
 
 /**
- * Puts scans in place of the screen's images in a build folder: the PNG, and when the build has
- * WebP forms, those too at the build's widths and settings.
+ * Puts scans in place of the screen's images in a build folder: each file the build shipped of
+ * them (the PNG, its WebPs at their widths and the build's settings). The forms stay the ones the
+ * build chose for the images it was built from; scripts/bench/forms.ts builds from the scans.
  */
-export async function installFixtures(dist: string, screen: string, webp: boolean): Promise<Installed> {
+export async function installFixtures(dist: string, screen: string): Promise<Installed> {
   const out: Installed = { images: 0, questionPngBytes: 0, answerPngBytes: 0 };
   for (const img of fixtureImages(screen)) {
     const png = await fixture(img.path, img.width, img.height);
-    await writeFile(join(dist, img.path), png);
+    if (existsSync(join(dist, img.path))) await writeFile(join(dist, img.path), png);
     if (img.kind === 'q') out.questionPngBytes += png.length;
     else out.answerPngBytes += png.length;
     out.images++;
-    if (!webp) continue;
-    for (const w of webpWidths(img.width)) {
+    for (const w of new Set([...webpWidths(img.width), ...phoneWidths(img.width)])) {
       const target = join(dist, webpPath(img.path, w));
       if (!existsSync(target)) continue;
       await writeFile(target, await sharp(png).resize({ width: w }).webp(WEBP).toBuffer());

@@ -36,8 +36,8 @@ import { chooseWebp } from './webp-choice';
  * encoding, no policy headers, no service worker).
  */
 const HOSTS = {
-  web: { mode: undefined, compress: true, serviceWorkers: 'allow', webp: true },
-  android: { mode: 'android', compress: false, serviceWorkers: 'block', webp: false },
+  web: { mode: undefined, compress: true, serviceWorkers: 'allow' },
+  android: { mode: 'android', compress: false, serviceWorkers: 'block' },
 } as const;
 
 async function run(o: Options): Promise<void> {
@@ -51,7 +51,7 @@ async function run(o: Options): Promise<void> {
       const host = HOSTS[tag];
       log(`bench ${tag}: building${host.mode ? ` --mode ${host.mode}` : ''}…`);
       const dist = buildApp(host.mode);
-      const fixtures = await installFixtures(dist, TRIG.name, host.webp);
+      const fixtures = await installFixtures(dist, TRIG.name);
       let floor = '';
       const server = await serveDir(dist, {
         compress: host.compress,
