@@ -48,7 +48,7 @@ export function isPaperImage(path: string): boolean {
 export type FormCode = number;
 
 export interface ImageForm {
-  /** Path from the project root, as asset paths are written ("assets/june/june21q1-360.webp"). */
+  /** Path from the project root, as asset paths are written (the PNG's, or one beside it). */
   readonly file: string;
   readonly width: number;
   readonly webp: boolean;
