@@ -149,16 +149,21 @@ async function run(argv: string[]): Promise<void> {
 
     const f = results.get('forms') as Trig;
     const p = results.get('PNGs') as Trig;
+    // Each run's forms figure against the PNG figure of the same run: steadier than medians on a busy machine.
     const row = (name: string, pick: (t: Trig) => number[]) => {
       const a = median(pick(f));
       const b = median(pick(p));
-      const r = ratio(a, b);
+      const pairs = pick(f)
+        .map((x, i) => ratio(x, pick(p)[i]))
+        .filter((x): x is number => x !== null);
+      const r = median(pairs);
       const same = a !== null && a === b;
       return [
         name,
         `${round(a)} ms`,
         `${round(b)} ms`,
         r === null ? '–' : `${round(r, 2)}x`,
+        r === null ? '' : `${round(Math.min(...pairs), 2)}–${round(Math.max(...pairs), 2)}`,
         same || (r !== null && r <= 1.05) ? 'no worse' : 'worse',
       ];
     };
@@ -195,9 +200,9 @@ async function run(argv: string[]): Promise<void> {
           ssimFigure.lowest === null || ssimFigure.lowest >= SSIM_FLOOR ? 'ok' : 'below',
         ],
         ['phone build, total', mb(result.phoneBuildBytes), `PNGs alone ${mb(result.pngBuildBytes)}`, ''],
-      ])}\n\nTrigonometry on the phone build, medians of ${runs} runs each, taken in turn, CPU ${cpu}x slower:\n${textTable(
+      ])}\n\nTrigonometry on the phone build, medians of ${runs} runs each, the two builds taken in turn, CPU ${cpu}x slower:\n${textTable(
         [
-          ['', 'forms', 'PNGs', 'forms / PNGs', ''],
+          ['', 'forms', 'PNGs', 'forms / PNGs, per run', 'spread', ''],
           row('open to first frame', (t) => t.firstFrame),
           row('open to images in view painted', (t) => t.inView),
           row('long tasks, opening and scrolling (sum)', (t) => t.longTasks),
