@@ -10,55 +10,27 @@
  * the Trigonometry screen on both builds taken in turn in each run (first frame, images in view,
  * long tasks), with the ratios forms / PNGs. Writes bench-results/forms.json. For people, not a test.
  */
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { imageSize, manifestPaths } from '../../src/catalogue/image-sizes';
-import { PAPER_IMAGE_FOLDERS } from '../../src/catalogue/image-widths';
+import { manifestPaths } from '../../src/catalogue/image-sizes';
 import { buildApp } from '../lib/build';
 import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
-import { isMain, log, RESULTS, ROOT, textTable } from '../lib/cli';
+import { isMain, log, RESULTS, textTable } from '../lib/cli';
 import { serveDir } from '../lib/static-server';
 import { median, ratio, round } from '../lib/stats';
 import { SSIM_FLOOR, ssimAtWidth } from '../webp-images';
-import { fixture } from './fixtures';
+import { filesUnder, paperFiles, scanAssets, sumBytes as sum } from './fixtures';
 import { warmRun } from './scenarios';
 import { tabSettings } from './tab';
 
 const GOAL_OF_PNG = 0.35;
 
-/** A copy of assets/ with every question and answer image replaced by its scan. */
-async function scanAssets(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-scans-'));
-  cpSync(join(ROOT, 'assets'), dir, { recursive: true });
-  let next = 0;
-  const paths = [...manifestPaths];
-  const lane = async () => {
-    while (next < paths.length) {
-      const path = paths[next++] as string;
-      const size = imageSize(path);
-      if (!size) continue;
-      writeFileSync(join(dir, path.slice('assets/'.length)), await fixture(path, size.width, size.height));
-    }
-  };
-  await Promise.all(Array.from({ length: 6 }, lane));
-  return dir;
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => join(e.parentPath, e.name));
-}
-
-const sum = (files: readonly string[]) => files.reduce((s, f) => s + statSync(f).size, 0);
-const paperFiles = (dist: string) => PAPER_IMAGE_FOLDERS.flatMap((f) => filesUnder(join(dist, 'assets', f)));
 const mb = (n: number) => `${round(n / 1e6, 1)} MB`;
 
 /** The lowest SSIM of the shipped WebPs, each against its source PNG at the WebP's width. */
 async function lowestSsim(dist: string, scans: string): Promise<{ webp: number; lowest: number | null; file: string }> {
-  const webps = paperFiles(dist).filter((f) => f.endsWith('.webp'));
+  const webps = paperFiles(join(dist, 'assets')).filter((f) => f.endsWith('.webp'));
   let lowest: number | null = null;
   let file = '';
   let done = 0;
@@ -101,9 +73,9 @@ async function run(argv: string[]): Promise<void> {
     builds.push({ label: 'PNGs', dist: buildApp('android', { APP_ASSETS_DIR: scans, IMAGE_FORMS: 'png' }) });
     const [forms, pngs] = builds as [{ label: string; dist: string }, { label: string; dist: string }];
 
-    const pngBytes = sum(paperFiles(pngs.dist));
-    const formBytes = sum(paperFiles(forms.dist));
-    const shipped = paperFiles(forms.dist).length;
+    const pngBytes = sum(paperFiles(join(pngs.dist, 'assets')));
+    const formBytes = sum(paperFiles(join(forms.dist, 'assets')));
+    const shipped = paperFiles(join(forms.dist, 'assets')).length;
     log('forms: measuring the SSIM of every shipped WebP again…');
     const ssimFigure = await lowestSsim(forms.dist, scans);
 
