@@ -145,7 +145,8 @@ describe('the forms each build ships of the paper images', () => {
         expect(await ssimAtWidth(png, webp, Number(width)), file).toBeGreaterThanOrEqual(SSIM_FLOOR);
       }
     }
-  });
+    // SSIM in JS at full size: slow on a busy machine, not a measure of anything.
+  }, 60_000);
 
   it('a PNG shipped is the source itself, byte for byte', () => {
     for (const target of ['phone', 'web', 'png'] as const)
