@@ -1,17 +1,19 @@
 import { createHash } from 'node:crypto';
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { assetVersions } from './scripts/asset-versions.js';
 import { BOOT_SCRIPT_HASH, bootScreen } from './scripts/boot-screen.js';
 import { placePolicy } from './scripts/csp-meta.js';
 import { staticHostFiles } from './scripts/static-host.js';
-import { webpImages } from './scripts/webp-images.js';
+import { type FormsTarget, imageFormsPlugin } from './scripts/webp-images.js';
+import { isPaperImage } from './src/catalogue/image-widths.js';
 
 /** V8's mark for a file whose functions all run soon after it loads. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-const ASSETS_DIR = resolve(import.meta.dirname, 'assets');
+/** The image sources; `APP_ASSETS_DIR` builds from another folder of the same layout (the bench's scans). */
+const ASSETS_DIR = resolve(import.meta.dirname, process.env.APP_ASSETS_DIR ?? 'assets');
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -19,7 +21,10 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** Serves the app's image assets under /assets/ in dev and copies them into the build. */
+/**
+ * Serves the app's image assets under /assets/ in dev and copies them into the build, all but the
+ * question and answer images, whose forms the image-forms plugin writes.
+ */
 function appAssets(): Plugin {
   let outDir = 'dist';
   return {
@@ -37,7 +42,11 @@ function appAssets(): Plugin {
       });
     },
     closeBundle() {
-      if (existsSync(ASSETS_DIR)) cpSync(ASSETS_DIR, join(outDir, 'assets'), { recursive: true });
+      if (!existsSync(ASSETS_DIR)) return;
+      cpSync(ASSETS_DIR, join(outDir, 'assets'), {
+        recursive: true,
+        filter: (file) => !isPaperImage(['assets', ...relative(ASSETS_DIR, file).split(sep)].join('/')),
+      });
     },
   };
 }
@@ -148,13 +157,19 @@ function compileDeferredEagerly(): Plugin {
   };
 }
 
+/** The phone's build ships the measured forms; `IMAGE_FORMS=png` makes one with the PNGs alone, to measure against. */
+function formsTarget(mode: string): FormsTarget {
+  if (mode !== 'android') return 'web';
+  return process.env.IMAGE_FORMS === 'png' ? 'png' : 'phone';
+}
+
 export default defineConfig(({ mode }) => {
   let csp: string | undefined;
   return {
     plugins: [
       appAssets(),
       assetVersions(ASSETS_DIR),
-      webpImages(ASSETS_DIR, mode !== 'android'),
+      imageFormsPlugin(ASSETS_DIR, formsTarget(mode)),
       inlineStylesAndPolicy(mode !== 'android', (built) => {
         csp = built;
       }),

@@ -23,27 +23,45 @@ const allLoaded = (page: Page, selector: string) =>
       imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
     );
 
+/** The srcset candidate a browser takes for `need` device pixels: the narrowest as wide, else the widest. */
+function pick(srcset: string, need: number): string {
+  const list = srcset
+    .split(',')
+    .map((c) => c.trim().split(/\s+/))
+    .map(([url, w]) => ({ path: new URL(url as string, 'http://x').pathname, width: Number.parseInt(w as string, 10) }))
+    .sort((x, y) => x.width - y.width);
+  return (list.find((c) => c.width >= need) ?? list[list.length - 1])?.path as string;
+}
+
 // A 360-wide phone draws the 1200-wide images at 360 logical pixels: it needs 360 x its density.
-for (const [dpr, width] of [
-  [1, 360],
-  [1.5, 540],
-  [2, 720],
-  [2.75, 1080],
-] as const) {
+for (const dpr of [1, 1.5, 2, 2.75]) {
   test.describe(`a 360-wide phone at density ${dpr}`, () => {
     test.use({ deviceScaleFactor: dpr });
 
-    test(`fetches the ${width}-wide WebP of each question and answer image, and no PNG`, async ({ page }) => {
+    test('fetches for each question and answer image the one shipped form its srcset offers at that width, each there', async ({
+      page,
+    }) => {
       const files = fetched(page);
+      const failed: string[] = [];
+      page.on('response', (r) => {
+        if (r.status() !== 200 && /\/assets\//.test(r.url())) failed.push(r.url());
+      });
       await openApp(page, 'ads=never');
       await pushRoute(page, '/p2Trigonometry');
       await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
       await topScreen(page).getByRole('button', { name: 'View Answers' }).first().click();
       await expect.poll(() => allLoaded(page, 'img.answer-image')).toBe(true);
 
-      const q = trig.pairs.map((p) => `/${p.question.replace(/\.png$/, `-${width}.webp`)}`);
-      const a = `/${trig.pairs[0]?.answer.replace(/\.png$/, `-${width}.webp`)}`;
-      expect([...new Set(files)].sort()).toEqual([...q, a].sort());
+      const sets = await topScreen(page)
+        .locator('img.question-image, img.answer-image')
+        .evaluateAll((imgs) =>
+          imgs.map((i) => [i.getAttribute('srcset'), new URL((i as HTMLImageElement).src).pathname]),
+        );
+      // The build keeps a WebP only where it beats the PNG: these placeholders keep some.
+      expect(sets.every(([set]) => set !== null)).toBe(true);
+      const expected = sets.map(([set, src]) => (set ? pick(set, 360 * dpr) : src));
+      expect([...new Set(files)].sort()).toEqual([...new Set(expected)].sort());
+      expect(failed).toEqual([]);
       // Still laid out at the manifest's size, whatever file came.
       const first = topScreen(page).locator('img.question-image').first();
       const size = imageSize(trig.pairs[0]?.question ?? '');
@@ -56,6 +74,9 @@ for (const [dpr, width] of [
 }
 
 test.describe('when a WebP does not load', () => {
+  // Where the slot asks for a WebP (at 2.75 these placeholders' 1080 forms lost to the PNG).
+  test.use({ deviceScaleFactor: 1 });
+
   test('the PNG is tried once, then "Image unavailable"', async ({ page }) => {
     const [ok, neither] = [trig.pairs[0], trig.pairs[1]].map((p) => p?.question.split('/').pop()?.replace('.png', ''));
     await page.route(/\.webp(\?|$)/, (route) =>
@@ -68,7 +89,7 @@ test.describe('when a WebP does not load', () => {
     await openApp(page, 'ads=never');
     await pushRoute(page, '/p2Trigonometry');
     const screen = topScreen(page);
-    const first = screen.locator('.paper-column > *').first();
+    const first = screen.locator('.paper-column > *').first().locator('img');
     await expect
       .poll(() => first.evaluate((i) => (i as HTMLImageElement).currentSrc))
       .toMatch(new RegExp(`/${ok}\\.png\\?v=[\\w-]+$`));
@@ -79,22 +100,59 @@ test.describe('when a WebP does not load', () => {
   });
 });
 
-test('the viewer shows the WebP the slot used, within the content-security policy', async ({ page }) => {
-  const log = watchConsole(page);
-  await openApp(page, 'ads=never');
-  await pushRoute(page, '/p2Trigonometry');
-  await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
-  await topScreen(page).locator('img.question-image').first().click();
-  const img = imageViewer(page).locator('img');
-  await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).currentSrc)).toMatch(/-\d+\.webp\?v=[\w-]+$/);
-  await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-  // Zoomed and placed through the style object, which the policy allows (a style attribute it would not).
-  await page.touchscreen.tap(180, 370);
-  await page.touchscreen.tap(180, 370);
-  await expect.poll(() => img.evaluate((i) => getComputedStyle(i).transform)).not.toBe('none');
-  await imageViewer(page).getByRole('button', { name: 'Close' }).click();
-  expect(log.lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
-  expect(log.errors).toEqual([]);
+test.describe('the viewer, on a phone at density 1', () => {
+  test.use({ deviceScaleFactor: 1 });
+
+  test('shows the WebP the slot used, within the content-security policy', async ({ page }) => {
+    const log = watchConsole(page);
+    await openApp(page, 'ads=never');
+    await pushRoute(page, '/p2Trigonometry');
+    await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
+    await topScreen(page).locator('img.question-image').first().click();
+    const img = imageViewer(page).locator('img');
+    await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).currentSrc)).toMatch(/-360\.webp\?v=[\w-]+$/);
+    await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    // Zoomed and placed through the style object, which the policy allows (a style attribute it would not).
+    await page.touchscreen.tap(180, 370);
+    await page.touchscreen.tap(180, 370);
+    await expect.poll(() => img.evaluate((i) => getComputedStyle(i).transform)).not.toBe('none');
+    await imageViewer(page).getByRole('button', { name: 'Close' }).click();
+    expect(log.lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+    expect(log.errors).toEqual([]);
+  });
+
+  test('zoomed past the form it shows, it swaps in the PNG, already decoded: the picture never blanks', async ({
+    page,
+  }) => {
+    await openApp(page, 'ads=never');
+    await pushRoute(page, '/p2Trigonometry');
+    await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
+    const question = trig.pairs[0]?.question as string;
+    await topScreen(page).locator('img.question-image').first().click();
+    const img = imageViewer(page).locator('img');
+    await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).currentSrc)).toMatch(/-360\.webp\?v=/);
+    // Every change of the picture's file, with whether it could be drawn at once.
+    await img.evaluate((el) => {
+      const i = el as HTMLImageElement;
+      const w = window as unknown as { swaps: string[] };
+      w.swaps = [];
+      new MutationObserver(() => w.swaps.push(`${i.getAttribute('src')} ${i.complete && i.naturalWidth > 0}`)).observe(
+        i,
+        { attributes: true, attributeFilter: ['src'] },
+      );
+    });
+    // Not zoomed yet: the 360 form is sharp enough.
+    expect(await page.evaluate(() => (window as unknown as { swaps: string[] }).swaps)).toEqual([]);
+    await page.touchscreen.tap(180, 370);
+    await page.touchscreen.tap(180, 370);
+    await expect
+      .poll(() => img.evaluate((i) => new URL((i as HTMLImageElement).currentSrc).pathname))
+      .toBe(`/${question}`);
+    expect(await img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(imageSize(question)?.width);
+    const swaps = await page.evaluate(() => (window as unknown as { swaps: string[] }).swaps);
+    expect(swaps).toHaveLength(1);
+    expect(swaps[0]).toMatch(new RegExp(`/${question.replace(/[.]/g, '\\.')}\\?v=[\\w-]+ true$`));
+  });
 });
 
 test('images held back show their loading look, which the content-security policy allows', async ({ page }) => {

@@ -81,7 +81,11 @@ export const firstSlotShown = (page: Page) =>
   topScreen(page)
     .locator('.paper-column > *')
     .first()
-    .evaluate((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0);
+    .evaluate((el) => {
+      // An image sits in the button that opens it full screen.
+      const img = el instanceof HTMLImageElement ? el : el.querySelector(':scope > img');
+      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+    });
 
 export const isRed = (c: number[] | null) =>
   c !== null && (c[0] ?? 0) > 180 && (c[1] ?? 255) < 60 && (c[2] ?? 255) < 60;

@@ -47,7 +47,7 @@ test.describe('axe-core finds nothing', () => {
       topScreen(page)
         .locator('custom-button-container')
         .first()
-        .getByRole('button', { name: /, answer \d+$/ }),
+        .getByRole('button', { name: /, answer \d+, opens full screen$/ }),
     ).toBeVisible();
     expect(await violations(page)).toEqual([]);
     await reveal.click();

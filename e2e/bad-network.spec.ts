@@ -5,12 +5,15 @@ test.beforeEach(({ page: _ }, info) => {
   test.skip(info.project.name !== 'phone-360', 'the network does not depend on the screen size');
 });
 
-/** The slot of question `i` (0-based) on the top screen: its image, or its "Image unavailable" box. */
+/** The slot of question `i` (0-based) on the top screen: its image's button, or its "Image unavailable" box. */
 const questionSlot = (page: Page, i: number) =>
   topScreen(page).locator('.paper-column > :not(custom-button-container):not(.paper-gap)').nth(i);
 
 const shown = (page: Page, i: number) =>
-  questionSlot(page, i).evaluate((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0);
+  questionSlot(page, i).evaluate((el) => {
+    const img = el.querySelector('img');
+    return img?.complete === true && img.naturalWidth > 0;
+  });
 
 /** The time the app gives an image request before it counts as failed. */
 const IMAGE_TIMEOUT_MS = 5000;
@@ -25,7 +28,7 @@ test.describe('a network that hangs or drops', () => {
     await pushRoute(page, '/marchTests23');
     const opened = Date.now();
     await expect.poll(() => shown(page, 0)).toBe(true);
-    await expect(questionSlot(page, 1)).toHaveJSProperty('tagName', 'IMG');
+    await expect(questionSlot(page, 1)).toHaveJSProperty('tagName', 'BUTTON');
 
     // Opened while the image is still on its way: the viewer waits as long, then shows the box.
     await questionSlot(page, 1).click();

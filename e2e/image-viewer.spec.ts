@@ -87,7 +87,8 @@ test.describe('full-screen image viewer', () => {
       await expect(imageViewer(page)).toBeVisible();
       await close(page);
       await expect(imageViewer(page)).toHaveCount(0);
-      await expect(image).toBeFocused();
+      // Back on the image's button.
+      await expect(image.locator('..')).toBeFocused();
       await page.waitForTimeout(200);
       await expectTop(page, 'p2Trigonometry');
       expect(new URL(page.url()).pathname).toBe('/p2Trigonometry');
@@ -167,19 +168,57 @@ test.describe('full-screen image viewer', () => {
     await answer.tap();
     await expect(page.getByRole('dialog', { name: alt })).toBeVisible();
     await imageViewer(page).getByRole('button', { name: 'Close' }).tap();
-    await expect(answer).toBeFocused();
+    await expect(answer.locator('..')).toBeFocused();
     await block.getByRole('button', { name: 'Hide Answers' }).tap();
     await expect(answer).toHaveCount(0);
     await expect(imageViewer(page)).toHaveCount(0);
   });
 
-  test('opens from the keyboard', async ({ page }) => {
+  test('each image is a button that says it opens full screen; the image keeps its description', async ({ page }) => {
     const screen = await openTrigonometry(page);
-    await screen.locator('img.question-image').first().focus();
-    await page.keyboard.press('Enter');
-    await expect(imageViewer(page)).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(imageViewer(page)).toHaveCount(0);
+    const image = screen.locator('img.question-image').first();
+    const alt = (await image.getAttribute('alt')) as string;
+    expect(alt).toMatch(/, question \d+$/);
+    const button = screen.getByRole('button', { name: `${alt}, opens full screen`, exact: true });
+    await expect(button).toHaveAttribute('aria-haspopup', 'dialog');
+    await expect(button.locator('img')).toHaveAttribute('alt', alt);
+    // The cue sits inside the image's corner, small, and takes no taps.
+    const cue = await button.evaluate((b) => {
+      const s = getComputedStyle(b, '::after');
+      return { content: s.content, width: s.width, pointerEvents: s.pointerEvents };
+    });
+    expect(cue).toEqual({ content: '""', width: '18px', pointerEvents: 'none' });
+
+    await screen.getByRole('button', { name: 'View Answers' }).first().tap();
+    const answer = screen.locator('img.answer-image').first();
+    const answerAlt = (await answer.getAttribute('alt')) as string;
+    await expect(screen.getByRole('button', { name: `${answerAlt}, opens full screen`, exact: true })).toBeVisible();
+  });
+
+  for (const key of ['Enter', ' ']) {
+    test(`opens from the keyboard (${key === ' ' ? 'Space' : key})`, async ({ page }) => {
+      const screen = await openTrigonometry(page);
+      await screen.locator('button.image-open').first().focus();
+      await page.keyboard.press(key);
+      await expect(imageViewer(page)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(imageViewer(page)).toHaveCount(0);
+    });
+  }
+
+  test('says how to zoom as it opens, and stops saying it at the first touch', async ({ page }) => {
+    const screen = await openTrigonometry(page);
+    await screen.locator('img.question-image').first().tap();
+    const hint = imageViewer(page).getByRole('status');
+    await expect(hint).toHaveText('Pinch or double-tap to zoom');
+    await expect(hint).toBeVisible();
+    const vp = page.viewportSize() as { width: number; height: number };
+    await page.touchscreen.tap(vp.width / 2, vp.height / 2);
+    await expect(hint).toHaveCount(0);
+    // Opened again: said again.
+    await imageViewer(page).getByRole('button', { name: 'Close' }).tap();
+    await screen.locator('img.question-image').first().tap();
+    await expect(imageViewer(page).getByRole('status')).toHaveText('Pinch or double-tap to zoom');
   });
 
   test('the page keeps pinch zoom: no user-scalable=no, no maximum-scale', async ({ page }) => {

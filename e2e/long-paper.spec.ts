@@ -218,7 +218,7 @@ test.describe('Trigonometry, the 22-pair screen', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
     await scrollTo(screen, await scroller(screen).evaluate((el) => el.scrollHeight));
-    expect(await drawn(pressed.locator('button'))).toBe(false);
+    expect(await drawn(pressed.locator('button.crb-button'))).toBe(false);
     await expect(pressed.locator('button.crb-button')).toHaveText('Hide Answers');
     await expect(pressed.locator('button.crb-button')).toHaveAttribute('aria-expanded', 'true');
     sameBoxes(await columnBoxes(screen), revealed);

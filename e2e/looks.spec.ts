@@ -118,7 +118,9 @@ test.describe('loading looks', () => {
       expect(slot.height).toBeCloseTo(heightAt(slot.src, width), 0);
     }
     // The look is on the image itself: nothing is added to the column.
-    await expect(screen.locator('.paper-column > :not(img, custom-button-container, .paper-gap)')).toHaveCount(0);
+    await expect(screen.locator('.paper-column > :not(.image-open, custom-button-container, .paper-gap)')).toHaveCount(
+      0,
+    );
     await shot(images.first(), 'loading-slot');
 
     release();

@@ -109,8 +109,8 @@ test.describe('paper screen', () => {
 
       const expected = def.pairs.flatMap((_, i) =>
         i < n - 1
-          ? ['img.question-image', 'custom-button-container', 'div.paper-gap']
-          : ['img.question-image', 'custom-button-container'],
+          ? ['button.image-open', 'custom-button-container', 'div.paper-gap']
+          : ['button.image-open', 'custom-button-container'],
       );
       expect(rows.map((r) => (r.tag === 'custom-button-container' ? r.tag : `${r.tag}.${r.cls}`))).toEqual(expected);
       await expect(screen.locator('img.question-image')).toHaveCount(n);

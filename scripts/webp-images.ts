@@ -1,13 +1,23 @@
-// WebP forms of the question and answer images for the production build, made with sharp.
-// Each encode is cached by the source's content hash and the width, so a rebuild only copies.
+// The forms each build ships of the question and answer images, chosen by measurement, and the
+// table of them (`virtual:image-forms`) that the app builds its image addresses from.
+// Every encode and every SSIM figure is cached by the source's content hash and the width, so a
+// rebuild only copies.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { copyFile, mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
+import { ssim } from 'ssim.js';
 import type { Plugin } from 'vite';
-import { PAPER_IMAGE_FOLDERS, webpPath, webpWidths } from '../src/catalogue/image-widths.js';
+import {
+  type FormCode,
+  imageForms,
+  PAPER_IMAGE_FOLDERS,
+  phoneWidths,
+  type ShippedEntry,
+  webpWidths,
+} from '../src/catalogue/image-widths.js';
 
 /**
  * Encoder settings; part of the cache key, so changing them re-encodes everything. Chosen by
@@ -17,20 +27,37 @@ import { PAPER_IMAGE_FOLDERS, webpPath, webpWidths } from '../src/catalogue/imag
  */
 export const WEBP = { quality: 95, effort: 4 } as const;
 export const WEBP_CACHE_VERSION = `webp1 ${JSON.stringify(WEBP)} vips ${sharp.versions.vips}`;
+/** A WebP below this SSIM against the PNG at its width is not legible enough to ship. */
+export const SSIM_FLOOR = 0.98;
 
-export interface WebpOptions {
+export const IMAGE_FORMS_MODULE = 'virtual:image-forms';
+const RESOLVED = `\0${IMAGE_FORMS_MODULE}`;
+
+/**
+ * `web`: WebPs at phone widths where each wins, beside the PNG (the fallback and the viewer's form).
+ * `phone`: one form per width the phone draws, the WebP where it wins, else the PNG; nothing else.
+ * `png`: the phone's build with the PNGs alone (to measure against).
+ */
+export type FormsTarget = 'web' | 'phone' | 'png';
+
+export interface FormsOptions {
   /** The assets/ folder. */
   readonly assetsDir: string;
-  /** Where assets/ goes in the build (dist/assets). */
-  readonly outDir: string;
   readonly cacheDir: string;
+  readonly target: FormsTarget;
   readonly folders?: readonly string[];
   readonly warn: (message: string) => void;
 }
 
-export interface WebpReport {
-  readonly written: number;
+/** What a build ships of the paper images: the table, and where each shipped file comes from. */
+export interface FormsPlan {
+  /** By asset path ("assets/june/june21q1.png"). */
+  readonly table: Record<string, ShippedEntry>;
+  /** Shipped file (path under assets/) and the file it is copied from. */
+  readonly copies: readonly (readonly [string, string])[];
   readonly encoded: number;
+  readonly measured: number;
+  /** PNGs that do not decode: shipped as they are, with no table entry (the app shows its box). */
   readonly skipped: readonly string[];
 }
 
@@ -43,80 +70,181 @@ async function eachLimited<T>(items: readonly T[], limit: number, work: (item: T
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
 }
 
-/** Writes every PNG of the folders as WebP at its widths; a PNG that does not decode is skipped with a warning. */
-export async function emitWebp(o: WebpOptions): Promise<WebpReport> {
+/** Written under a temporary name first: a build stopped halfway leaves no half file in the cache. */
+async function writeAtomic(file: string, data: Buffer | string): Promise<void> {
+  const part = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
+  await writeFile(part, data);
+  await rename(part, file);
+}
+
+async function rgba(input: Buffer, width?: number) {
+  const { data, info } = await sharp(input)
+    .resize(width ? { width } : undefined)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return {
+    data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length),
+    width: info.width,
+    height: info.height,
+  };
+}
+
+/** SSIM of a WebP against the source PNG scaled to the WebP's width, at full size: small glyphs must survive. */
+export async function ssimAtWidth(png: Buffer, webp: Buffer, width: number): Promise<number> {
+  return ssim(await rgba(png, width), await rgba(webp), { downsample: false }).mssim;
+}
+
+/** Whether a WebP is shipped in place of the PNG it would stand for. */
+export function webpWins(webpBytes: number, pngBytes: number, ssimValue: number): boolean {
+  return webpBytes < pngBytes && ssimValue >= SSIM_FLOOR;
+}
+
+async function listPngs(assetsDir: string, folders: readonly string[]): Promise<string[]> {
   const files: string[] = [];
-  for (const folder of o.folders ?? PAPER_IMAGE_FOLDERS) {
-    const dir = join(o.assetsDir, folder);
+  for (const folder of folders) {
+    const dir = join(assetsDir, folder);
     if (!existsSync(dir)) continue;
     for (const name of (await readdir(dir)).sort()) if (name.endsWith('.png')) files.push(`${folder}/${name}`);
   }
+  return files;
+}
+
+/** Encodes (or takes from the cache), measures and chooses the forms of every paper image. */
+export async function planForms(o: FormsOptions): Promise<FormsPlan> {
+  const files = await listPngs(o.assetsDir, o.folders ?? PAPER_IMAGE_FOLDERS);
   await mkdir(o.cacheDir, { recursive: true });
-  let written = 0;
-  let encoded = 0;
+  const table: Record<string, ShippedEntry> = {};
+  const copies: [string, string][] = [];
   const failures = new Map<string, string>();
+  let encoded = 0;
+  let measured = 0;
+
+  const cachedBuffer = async (file: string, make: () => Promise<Buffer>): Promise<Buffer> => {
+    if (existsSync(file)) return readFile(file);
+    const data = await make();
+    await writeAtomic(file, data);
+    encoded += 1;
+    return data;
+  };
 
   await eachLimited(files, Math.max(2, availableParallelism()), async (file) => {
-    const source = await readFile(join(o.assetsDir, file));
+    const sourceFile = join(o.assetsDir, file);
+    const source = await readFile(sourceFile);
     const hash = createHash('sha256').update(WEBP_CACHE_VERSION).update(source).digest('hex');
+    const base = join(o.cacheDir, hash);
     try {
       const { width } = await sharp(source).metadata();
-      const outputs = await Promise.all(
-        webpWidths(width ?? 0).map(async (w) => {
-          const cached = join(o.cacheDir, `${hash}-${w}.webp`);
-          if (existsSync(cached)) return { w, cached };
-          const data = await sharp(source).resize({ width: w }).webp(WEBP).toBuffer();
-          // Written under a temporary name first: a build stopped halfway leaves no half file in the cache.
-          const part = `${cached}.${process.pid}.part`;
-          await writeFile(part, data);
-          await rename(part, cached);
-          encoded += 1;
-          return { w, cached };
-        }),
-      );
-      if (outputs.length === 0) throw new Error('no width');
-      for (const { w, cached } of outputs) {
-        const out = join(o.outDir, webpPath(file, w));
-        await mkdir(join(out, '..'), { recursive: true });
-        await copyFile(cached, out);
-        written += 1;
+      if (!width) throw new Error('no width');
+      const widths = o.target === 'web' ? webpWidths(width) : o.target === 'phone' ? phoneWidths(width) : [];
+      const codes: FormCode[] = [];
+      for (const w of widths) {
+        const webp = await cachedBuffer(`${base}-${w}.webp`, () =>
+          sharp(source).resize({ width: w }).webp(WEBP).toBuffer(),
+        );
+        // On the web the PNG a WebP stands for is the source (the one PNG shipped); on the phone, the PNG of that width.
+        const png =
+          o.target === 'web' || w === width
+            ? source
+            : await cachedBuffer(`${base}-${w}.png`, () =>
+                sharp(source).resize({ width: w }).png({ compressionLevel: 9 }).toBuffer(),
+              );
+        let score = 0;
+        // Measured only where the bytes already favour the WebP.
+        if (webp.length < png.length) {
+          const scoreFile = `${base}-${w}.ssim`;
+          if (existsSync(scoreFile)) score = Number(await readFile(scoreFile, 'utf8'));
+          else {
+            score = await ssimAtWidth(source, webp, w);
+            await writeAtomic(scoreFile, String(score));
+            measured += 1;
+          }
+        }
+        if (webpWins(webp.length, png.length, score)) codes.push(w);
+        else if (o.target !== 'web') codes.push(-w);
+      }
+      if (o.target !== 'phone') codes.push(-width);
+      const entry = { w: width, f: codes };
+      table[`assets/${file}`] = entry;
+      for (const form of imageForms(`assets/${file}`, entry)) {
+        const from = form.webp
+          ? `${base}-${form.width}.webp`
+          : form.width === width
+            ? sourceFile
+            : `${base}-${form.width}.png`;
+        copies.push([form.file.slice('assets/'.length), from]);
       }
     } catch (e) {
       failures.set(file, (e as Error).message);
+      copies.push([file, sourceFile]);
     }
   });
   // Warned in file order once all are done, not in the order the parallel work happened to finish.
   const skipped = [...failures.keys()].sort();
   for (const file of skipped) {
-    o.warn(`WebP: skipped assets/${file}, which does not decode (${failures.get(file)}); the PNG stays`);
+    o.warn(`image forms: assets/${file} does not decode (${failures.get(file)}); shipped as it is`);
   }
-  return { written, encoded, skipped };
+  const sorted = Object.fromEntries(
+    Object.keys(table)
+      .sort()
+      .map((k) => [k, table[k] as ShippedEntry]),
+  );
+  copies.sort((a, b) => a[0].localeCompare(b[0]));
+  return { table: sorted, copies, encoded, measured, skipped };
+}
+
+/** Copies the planned files into the build's assets folder. */
+export async function writeForms(plan: FormsPlan, outDir: string): Promise<void> {
+  await eachLimited(plan.copies, 8, async ([file, from]) => {
+    const out = join(outDir, file);
+    await mkdir(join(out, '..'), { recursive: true });
+    await copyFile(from, out);
+  });
+}
+
+/** Plans and writes: what a build does with the paper images. */
+export async function emitForms(o: FormsOptions & { readonly outDir: string }): Promise<FormsPlan> {
+  const plan = await planForms(o);
+  await writeForms(plan, o.outDir);
+  return plan;
 }
 
 /**
- * The build plugin: WebP forms of the paper images beside their PNGs in dist/assets (production
- * builds only). Off for the Android build, whose images are on the phone: no data to save there.
+ * The build plugin: chooses the forms before the app's code is bundled (the code imports their
+ * table), and writes them into dist/assets once it is. Outside a build the table is empty and the
+ * app asks for the PNGs, which the dev server serves from assets/.
  */
-export function webpImages(assetsDir: string, enabled = true): Plugin {
+export function imageFormsPlugin(assetsDir: string, target: FormsTarget): Plugin {
+  let build = false;
   let outDir = 'dist';
   let cacheDir = '';
   let logger: { info(m: string): void; warn(m: string): void } = console;
+  let plan: FormsPlan | undefined;
   return {
-    name: 'webp-images',
-    apply: 'build',
+    name: 'image-forms',
     configResolved(config) {
+      build = config.command === 'build';
       outDir = resolve(config.root, config.build.outDir);
       cacheDir = join(config.root, 'node_modules', '.cache', 'webp');
       logger = config.logger;
     },
-    async closeBundle() {
-      if (!enabled) return;
+    async buildStart() {
+      if (!build) return;
       const started = Date.now();
-      const r = await emitWebp({ assetsDir, outDir: join(outDir, 'assets'), cacheDir, warn: (m) => logger.warn(m) });
+      plan = await planForms({ assetsDir, cacheDir, target, warn: (m) => logger.warn(m) });
+      const webp = plan.copies.filter(([f]) => f.endsWith('.webp')).length;
       logger.info(
-        `WebP: ${r.written} files (${r.encoded} encoded, the rest from cache) in ${Date.now() - started} ms` +
-          (r.skipped.length ? `, ${r.skipped.length} PNG skipped` : ''),
+        `image forms (${target}): ${plan.copies.length} files, ${webp} WebP (${plan.encoded} encoded, ${plan.measured} measured, the rest from cache) in ${Date.now() - started} ms` +
+          (plan.skipped.length ? `, ${plan.skipped.length} PNG unreadable` : ''),
       );
+    },
+    resolveId: (id) => (id === IMAGE_FORMS_MODULE ? RESOLVED : undefined),
+    load(id) {
+      if (id !== RESOLVED) return undefined;
+      return `export default ${JSON.stringify(build && plan ? plan.table : {})};`;
+    },
+    async closeBundle() {
+      if (build && plan) await writeForms(plan, join(outDir, 'assets'));
     },
   };
 }

@@ -18,6 +18,7 @@ describe('what the service worker stores', () => {
   it.each([
     ['/assets/march/mar23q1.png?v=abc', true],
     ['/assets/march/mar23q1-720.webp?v=abc', true],
+    ['/assets/march/mar23q1-1133.png?v=abc', true],
     ['/assets/march/mar23q1.png', false],
     ['/assets/march/notes.txt?v=abc', false],
     ['/app/index-abc.js?v=abc', false],

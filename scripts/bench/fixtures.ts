@@ -6,12 +6,13 @@
  *
  * Deterministic (seeded by the file name) and cached under node_modules/.cache/bench-fixtures.
  */
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { imageSize } from '../../src/catalogue/image-sizes';
-import { webpPath, webpWidths } from '../../src/catalogue/image-widths';
+import { imageSize, manifestPaths } from '../../src/catalogue/image-sizes';
+import { PAPER_IMAGE_FOLDERS, phoneWidths, webpPath, webpWidths } from '../../src/catalogue/image-widths';
 import { paperViewerScreens } from '../../src/catalogue/papers';
 import { ROOT } from '../lib/cli';
 import { WEBP } from '../webp-images';
@@ -162,19 +163,19 @@ export interface Installed {
 }
 
 /**
- * Puts scans in place of the screen's images in a build folder: the PNG, and when the build has
- * WebP forms, those too at the build's widths and settings.
+ * Puts scans in place of the screen's images in a build folder: each file the build shipped of
+ * them (the PNG, its WebPs at their widths and the build's settings). The forms stay the ones the
+ * build chose for the images it was built from; scripts/bench/forms.ts builds from the scans.
  */
-export async function installFixtures(dist: string, screen: string, webp: boolean): Promise<Installed> {
+export async function installFixtures(dist: string, screen: string): Promise<Installed> {
   const out: Installed = { images: 0, questionPngBytes: 0, answerPngBytes: 0 };
   for (const img of fixtureImages(screen)) {
     const png = await fixture(img.path, img.width, img.height);
-    await writeFile(join(dist, img.path), png);
+    if (existsSync(join(dist, img.path))) await writeFile(join(dist, img.path), png);
     if (img.kind === 'q') out.questionPngBytes += png.length;
     else out.answerPngBytes += png.length;
     out.images++;
-    if (!webp) continue;
-    for (const w of webpWidths(img.width)) {
+    for (const w of new Set([...webpWidths(img.width), ...phoneWidths(img.width)])) {
       const target = join(dist, webpPath(img.path, w));
       if (!existsSync(target)) continue;
       await writeFile(target, await sharp(png).resize({ width: w }).webp(WEBP).toBuffer());
@@ -182,3 +183,33 @@ export async function installFixtures(dist: string, screen: string, webp: boolea
   }
   return out;
 }
+
+/** A copy of assets/ with every question and answer image replaced by its scan, to build from (APP_ASSETS_DIR). */
+export async function scanAssets(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-scans-'));
+  cpSync(join(ROOT, 'assets'), dir, { recursive: true });
+  let next = 0;
+  const paths = [...manifestPaths];
+  const lane = async () => {
+    while (next < paths.length) {
+      const path = paths[next++] as string;
+      const size = imageSize(path);
+      if (size) await writeFile(join(dir, path.slice('assets/'.length)), await fixture(path, size.width, size.height));
+    }
+  };
+  await Promise.all(Array.from({ length: 6 }, lane));
+  return dir;
+}
+
+export function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
+}
+
+export const sumBytes = (files: readonly string[]): number => files.reduce((s, f) => s + statSync(f).size, 0);
+
+/** The question and answer image files under an assets folder (a build's dist/assets, or a copy of assets/). */
+export const paperFiles = (assetsDir: string): string[] =>
+  PAPER_IMAGE_FOLDERS.flatMap((f) => filesUnder(join(assetsDir, f)));

@@ -299,7 +299,7 @@ async function run(a: Args): Promise<void> {
   const dist = a.dist ?? buildApp(a.web ? undefined : 'android');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS });
   try {
-    await installFixtures(dist, TRIG.name, a.web);
+    await installFixtures(dist, TRIG.name);
     const server = await serveDir(dist, { compress: a.web });
     tabSettings.serviceWorkers = a.web ? 'allow' : 'block';
     const tab = await openTab(browser, { cpu: 1, reducedMotion: 'reduce', config: CONFIG });

@@ -21,7 +21,8 @@ import { buildApp } from '../lib/build';
 import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
 import { isMain, log, RESULTS } from '../lib/cli';
 import { serveDir } from '../lib/static-server';
-import { installFixtures } from './fixtures';
+import { round } from '../lib/stats';
+import { filesUnder, installFixtures, paperFiles, scanAssets, sumBytes } from './fixtures';
 import { type Measured, measureBuild } from './measure';
 import { type Options, parseArgs } from './options';
 import { GROUPS } from './profile';
@@ -36,9 +37,11 @@ import { chooseWebp } from './webp-choice';
  * encoding, no policy headers, no service worker).
  */
 const HOSTS = {
-  web: { mode: undefined, compress: true, serviceWorkers: 'allow', webp: true },
-  android: { mode: 'android', compress: false, serviceWorkers: 'block', webp: false },
+  web: { mode: undefined, compress: true, serviceWorkers: 'allow' },
+  android: { mode: 'android', compress: false, serviceWorkers: 'block' },
 } as const;
+
+const mb = (n: number) => `${round(n / 1e6, 1)} MB`;
 
 async function run(o: Options): Promise<void> {
   const started = Date.now();
@@ -46,12 +49,23 @@ async function run(o: Options): Promise<void> {
   const webp = await chooseWebp(TRIG.name, o.quick ? 2 : 6);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS });
   const measured: { tag: string; m: Measured }[] = [];
+  // The phone's build is made from scans of all its images, so that it ships the forms it would
+  // for real pages; the web build from assets/, with Trigonometry's images swapped for scans.
+  const scans = o.builds.includes('android') ? await scanAssets() : null;
+  const payload: string[] = [];
   try {
     for (const tag of o.builds) {
       const host = HOSTS[tag];
       log(`bench ${tag}: building${host.mode ? ` --mode ${host.mode}` : ''}…`);
-      const dist = buildApp(host.mode);
-      const fixtures = await installFixtures(dist, TRIG.name, host.webp);
+      const dist = tag === 'android' && scans ? buildApp(host.mode, { APP_ASSETS_DIR: scans }) : buildApp(host.mode);
+      if (tag === 'android' && scans) {
+        const shipped = sumBytes(paperFiles(join(dist, 'assets')));
+        const png = sumBytes(paperFiles(scans));
+        payload.push(
+          `phone build: images ${mb(shipped)} of ${mb(png)} as PNG (${round((100 * shipped) / png, 1)} %, goal ≤ 35 %); whole build ${mb(sumBytes(filesUnder(dist)))} (lowest SSIM and Trigonometry forms/PNGs: scripts/bench/forms.ts)`,
+        );
+      }
+      const fixtures = await installFixtures(dist, TRIG.name);
       let floor = '';
       const server = await serveDir(dist, {
         compress: host.compress,
@@ -86,6 +100,7 @@ async function run(o: Options): Promise<void> {
     }
   } finally {
     await browser.close();
+    if (scans) rmSync(scans, { recursive: true, force: true });
   }
 
   const result = {
@@ -120,6 +135,7 @@ async function run(o: Options): Promise<void> {
     );
   }
   process.stdout.write(`\n${webpTable(webp)}\n`);
+  for (const line of payload) process.stdout.write(`\n${line}\n`);
   for (const { tag, m } of measured) for (const n of m.result.notes) process.stdout.write(`note (${tag}): ${n}\n`);
 }
 

@@ -36,7 +36,7 @@ async function buildBoth(prefix: string): Promise<void> {
     const out = `${prefix}-${mode ?? 'web'}`;
     log(`building ${mode ?? 'web'} into ${out}`);
     const dist = buildApp(mode);
-    await installFixtures(dist, TRIG.name, mode === undefined);
+    await installFixtures(dist, TRIG.name);
     rmSync(out, { recursive: true, force: true });
     renameSync(dist, out);
   }

@@ -6,10 +6,9 @@
  */
 import sharp, { type WebpOptions } from 'sharp';
 import { ssim } from 'ssim.js';
-import { WEBP } from '../webp-images';
+import { SSIM_FLOOR, WEBP } from '../webp-images';
 import { fixture, fixtureImages } from './fixtures';
 
-export const SSIM_FLOOR = 0.98;
 const WIDTH = 1080;
 
 interface Candidate {

@@ -148,7 +148,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
       overlays: this.services.overlays,
       onError: () => {
         if (this.stage(pair, i) !== stage) return;
-        this.stages.set(i, nextStage(stage));
+        this.stages.set(i, nextStage(stage, pair.question));
         this.requestUpdate();
       },
     });

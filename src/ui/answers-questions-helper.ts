@@ -1,10 +1,11 @@
 import versions from 'virtual:asset-versions';
+import forms from 'virtual:image-forms';
 import { html, LitElement, nothing, type PropertyDeclarations, type PropertyValues, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { ref } from 'lit/directives/ref.js';
 import { type ImageSize, imageSize } from '../catalogue/image-sizes';
-import { isPaperImage, webpPath, webpWidths } from '../catalogue/image-widths';
+import { type ImageForm, imageForms } from '../catalogue/image-widths';
 import { cssProps } from './css-props';
 import { markImagesReady } from './image-ready';
 import type { OverlayHost, ViewerImage } from './image-viewer';
@@ -18,6 +19,8 @@ export const HIDE_ANSWERS = 'Hide Answers';
 export const IMAGE_UNAVAILABLE = 'Image unavailable';
 /** What a screen reader hears while a shown answer's image is on its way. */
 export const ANSWER_LOADING = 'Loading answer';
+/** What a question or answer image's button adds to the image's description. */
+export const OPENS_FULL_SCREEN = 'opens full screen';
 
 /** Height of an "Image unavailable" box whose image has no size in the manifest. */
 const FALLBACK_HEIGHT = 200;
@@ -47,28 +50,47 @@ export function unavailableBox(alt: string, size: ImageSize | undefined, fill: b
 }
 
 /**
- * Which file an image slot shows: the build's WebP forms, the PNG, or neither (the
- * "Image unavailable" box). A failure moves one step on: WebP, then the PNG once, then the box.
+ * Which file an image slot shows: the build's chosen forms, the PNG alone, or neither (the
+ * "Image unavailable" box). A failure moves one step on: the forms, then the PNG once where the
+ * build shipped it (the phone's build may not), then the box.
  */
 export type ImageStage = 'webp' | 'png' | 'failed';
 
-/** The web production build has WebP forms beside the PNGs; dev and the Android build have the PNGs only. */
-const HAS_WEBP = import.meta.env.PROD && import.meta.env.MODE !== 'android';
+const shipped = new Map<string, readonly ImageForm[]>();
+
+/**
+ * The files the build shipped of an image, narrowest first, from the build's table. Without an
+ * entry (dev, tests, a PNG the build could not read) the PNG alone, at the manifest's width.
+ */
+export function shippedForms(path: string): readonly ImageForm[] {
+  let list = shipped.get(path);
+  if (!list) {
+    const entry = forms[path];
+    list = entry ? imageForms(path, entry) : [{ file: path, width: imageSize(path)?.width ?? 0, webp: false }];
+    shipped.set(path, list);
+  }
+  return list;
+}
+
+/** The forms a slot picks from by width: a PNG as wide as a WebP beside it is left out. */
+function candidates(path: string): readonly ImageForm[] {
+  const all = shippedForms(path);
+  return all.filter((f) => f.webp || !all.some((g) => g.webp && g.width === f.width));
+}
 
 const srcsets = new Map<string, string | undefined>();
 
 /**
- * The WebP forms of a question or answer image, as a srcset, or undefined when it has none.
- * Made once per image: a screen asks for it at every render of its images.
+ * The shipped forms of a question or answer image as a srcset, or undefined when there is no
+ * choice to make (one form, or the PNG alone). Made once per image: a screen asks for it at every
+ * render of its images.
  */
 export function webpSrcset(path: string): string | undefined {
   if (srcsets.has(path)) return srcsets.get(path);
-  const size = imageSize(path);
+  const list = candidates(path);
   const srcset =
-    HAS_WEBP && size && isPaperImage(path)
-      ? webpWidths(size.width)
-          .map((w) => `${assetUrl(webpPath(path, w), path)} ${w}w`)
-          .join(', ')
+    list.length > 1 && list.some((f) => f.webp)
+      ? list.map((f) => `${assetUrl(f.file, path)} ${f.width}w`).join(', ')
       : undefined;
   srcsets.set(path, srcset);
   return srcset;
@@ -94,12 +116,31 @@ function retriedSrcset(srcset: string | undefined, attempt: number): string | un
     .join(', ');
 }
 
-export function firstStage(path: string): ImageStage {
-  return webpSrcset(path) ? 'webp' : 'png';
+/** Whether the build shipped the PNG itself (so a failed WebP can fall back to it). */
+function pngShipped(path: string): boolean {
+  return shippedForms(path).some((f) => f.file === path);
 }
 
-export function nextStage(stage: ImageStage): ImageStage {
-  return stage === 'webp' ? 'png' : 'failed';
+/** The URL a slot of this stage puts in `src`: the PNG where shipped, else the narrowest form. */
+export function stageSrc(path: string, stage: ImageStage): string {
+  if (stage === 'png' || pngShipped(path)) return assetUrl(path);
+  return assetUrl((candidates(path)[0] as ImageForm).file, path);
+}
+
+/** The sharpest form shipped, for the viewer zoomed past what the slot drew: as wide as the source. */
+export function sharpestForm(path: string): { readonly src: string; readonly width: number } {
+  const list = shippedForms(path);
+  const widest = Math.max(...list.map((f) => f.width));
+  const best = list.find((f) => f.width === widest && !f.webp) ?? (list.find((f) => f.width === widest) as ImageForm);
+  return { src: assetUrl(best.file, path), width: best.width };
+}
+
+export function firstStage(path: string): ImageStage {
+  return shippedForms(path).some((f) => f.webp) ? 'webp' : 'png';
+}
+
+export function nextStage(stage: ImageStage, path: string): ImageStage {
+  return stage === 'webp' && pngShipped(path) ? 'png' : 'failed';
 }
 
 /** The viewer is loaded on the first tap on an image: the home menu never needs it. */
@@ -134,25 +175,35 @@ export interface AssetImageOptions {
 
 /**
  * An image asset with its size known before it loads (from the manifest), so the layout holds
- * still. A tap (or Enter, Space) opens it full screen.
+ * still, inside a button that opens it full screen and says so (the image keeps its description).
  */
 export function assetImage(path: string, alt: string, o: AssetImageOptions): TemplateResult {
   const size = imageSize(path);
   const attempt = o.attempt ?? 0;
-  const src = retried(assetUrl(path), attempt);
+  const src = retried(stageSrc(path, o.stage), attempt);
   const srcset = retriedSrcset(o.stage === 'webp' ? webpSrcset(path) : undefined, attempt);
   const open = (e: Event) => {
-    const img = e.currentTarget as HTMLImageElement;
+    const button = e.currentTarget as HTMLElement;
+    const img = button.querySelector('img');
+    const shown = o.stage === 'webp' ? candidates(path) : shippedForms(path).filter((f) => f.file === path);
     openViewer(
-      { src, srcset, alt, width: size?.width ?? img.naturalWidth, height: size?.height ?? img.naturalHeight },
-      img,
+      {
+        src,
+        srcset,
+        alt,
+        width: size?.width ?? img?.naturalWidth ?? 0,
+        height: size?.height ?? img?.naturalHeight ?? 0,
+        forms: shown.map((f) => ({ src: assetUrl(f.file, path), width: f.width })),
+        sharpest: sharpestForm(path),
+      },
+      button,
       o.overlays,
     );
   };
   // A new element for each stage: the browser keeps a failed WebP's density on a reused one.
   return html`${keyed(
     `${o.stage}:${attempt}`,
-    html`<img
+    html`<button type="button" class="image-open" aria-haspopup="dialog" aria-label="${alt}, ${OPENS_FULL_SCREEN}" @click=${open}><img
     class=${o.className}
     srcset=${ifDefined(srcset)}
     sizes=${ifDefined(srcset ? o.sizes : undefined)}
@@ -161,20 +212,11 @@ export function assetImage(path: string, alt: string, o: AssetImageOptions): Tem
     width=${ifDefined(size?.width)}
     height=${ifDefined(size?.height)}
     decoding="async"
-    role="button"
-    tabindex="0"
-    aria-haspopup="dialog"
-    @click=${open}
-    @keydown=${(e: KeyboardEvent) => {
-      if (e.key !== 'Enter' && e.key !== ' ') return;
-      e.preventDefault();
-      open(e);
-    }}
     @error=${o.onError}
     ${ref((el) => {
       if (el) watchImage(el as HTMLImageElement, o.onError);
     })}
-  />`,
+  /></button>`,
   )}`;
 }
 
@@ -248,13 +290,14 @@ export class CustomButtonContainer extends LitElement {
   warmAnswer(): void {
     if (this.showAnswer || this.warm || !this.answerImage) return;
     const img = new Image();
-    const srcset = firstStage(this.answerImage) === 'webp' ? webpSrcset(this.answerImage) : undefined;
+    const stage = firstStage(this.answerImage);
+    const srcset = stage === 'webp' ? webpSrcset(this.answerImage) : undefined;
     // The same candidate the shown image will pick: same srcset, same sizes, same viewport.
     if (srcset) {
       img.sizes = '100vw';
       img.srcset = srcset;
     }
-    img.src = assetUrl(this.answerImage);
+    img.src = stageSrc(this.answerImage, stage);
     img.decode().catch(() => undefined);
     this.warm = img;
   }
@@ -299,7 +342,7 @@ export class CustomButtonContainer extends LitElement {
               overlays: this.overlays,
               onError: () => {
                 // Once per stage: a late error of a stage already left behind changes nothing.
-                if (this.answerStage === stage) this.answerStage = nextStage(stage);
+                if (this.answerStage === stage) this.answerStage = nextStage(stage, this.answerImage);
               },
             })
       }

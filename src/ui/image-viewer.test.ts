@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openImageViewer, PinchGesture, ZoomPan } from './image-viewer';
+import { openImageViewer, PinchGesture, shownWidth, wantsSharper, ZoomPan } from './image-viewer';
 
 /** A 1200 x 800 picture in a 360 x 740 viewport: fit 0.3, 240 high, centred at y 250. */
 function view(width = 1200, height = 800, vw = 360, vh = 740) {
@@ -133,5 +133,31 @@ describe('openImageViewer', () => {
     // A second close (say, back arriving late) does nothing more.
     back();
     expect(release).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the sharper form', () => {
+  it.each([
+    // drawn device pixels, file shown, sharpest file, switch
+    [360, 360, 1200, false],
+    [361, 360, 1200, true],
+    [1440, 1080, 1200, true],
+    // Nothing sharper to switch to: the phone's one form, or the PNG already shown.
+    [4000, 1200, 1200, false],
+    // Not loaded yet: nothing known of what is shown.
+    [4000, 0, 1200, false],
+  ])('drawn %d wide from a file %d wide, with one %d wide shipped: switches %s', (drawn, shown, sharpest, yes) => {
+    expect(wantsSharper(drawn, shown, sharpest)).toBe(yes);
+  });
+
+  it('knows the shown file by its address among the forms offered, else by its own width', () => {
+    const forms = [
+      { src: '/assets/june/june21q1-360.webp?v=a', width: 360 },
+      { src: '/assets/june/june21q1.png?v=a', width: 1200 },
+    ];
+    const img = (currentSrc: string, naturalWidth = 0) => ({ currentSrc, naturalWidth }) as HTMLImageElement;
+    expect(shownWidth(img(new URL('/assets/june/june21q1-360.webp?v=a', document.baseURI).href, 120), forms)).toBe(360);
+    expect(shownWidth(img(new URL('/other.png', document.baseURI).href, 640), forms)).toBe(640);
+    expect(shownWidth(img(''), forms)).toBe(0);
   });
 });

@@ -9,6 +9,15 @@ export interface ViewerImage {
   readonly alt: string;
   readonly width: number;
   readonly height: number;
+  /** The files the slot could have drawn (its srcset's, or its one file), to tell how wide the shown one is. */
+  readonly forms?: readonly ViewerForm[];
+  /** The sharpest form the build ships, switched to when zoomed past the shown one. */
+  readonly sharpest?: ViewerForm;
+}
+
+export interface ViewerForm {
+  readonly src: string;
+  readonly width: number;
 }
 
 /** Where the viewer registers so that back (phone or browser) closes it first: the navigator. */
@@ -17,6 +26,7 @@ export interface OverlayHost {
 }
 
 export const CLOSE = 'Close';
+export const ZOOM_HINT = 'Pinch or double-tap to zoom';
 const MAX_ZOOM = 6;
 const DOUBLE_TAP_ZOOM = 2.5;
 const TAP_MS = 300;
@@ -93,6 +103,22 @@ export class ZoomPan {
 interface Point {
   x: number;
   y: number;
+}
+
+/**
+ * Whether a picture drawn `drawnWidth` device pixels wide from a file `shownWidth` pixels wide
+ * would be drawn sharper from `sharpest`: it is zoomed past the shown file, and the sharper one is wider.
+ */
+export function wantsSharper(drawnWidth: number, shownWidth: number, sharpestWidth: number): boolean {
+  return shownWidth > 0 && drawnWidth > shownWidth && sharpestWidth > shownWidth;
+}
+
+/** Width of the file an image shows, from the forms it was offered; its natural width when none matches. */
+export function shownWidth(img: HTMLImageElement, forms: readonly ViewerForm[]): number {
+  const current = img.currentSrc;
+  if (!current) return 0;
+  const form = forms.find((f) => new URL(f.src, document.baseURI).href === current);
+  return form?.width ?? img.naturalWidth;
 }
 
 /**
@@ -234,11 +260,42 @@ export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, 
   close.textContent = CLOSE;
   dialog.append(surface, close);
 
+  const hint = document.createElement('p');
+  hint.className = 'iv-hint';
+  hint.setAttribute('role', 'status');
+  hint.textContent = ZOOM_HINT;
+  // Removed at the first touch; untouched, it fades out by itself (theme.css).
+  const hideHint = () => hint.remove();
+  dialog.append(hint);
+
+  // Zoomed past the file shown: the sharpest form is fetched and decoded off screen, then swapped
+  // in, so the picture never blanks. Tried once; a failure leaves the shown file in place.
+  let sharpening = false;
+  const sharpen = () => {
+    const sharpest = image.sharpest;
+    if (sharpening || !sharpest || !(img.complete && img.naturalWidth > 0)) return;
+    const drawn = image.width * view.scale * (window.devicePixelRatio || 1);
+    if (!wantsSharper(drawn, shownWidth(img, image.forms ?? []), sharpest.width)) return;
+    sharpening = true;
+    const next = new Image();
+    next.src = sharpest.src;
+    next
+      .decode()
+      .then(() => {
+        if (!open) return;
+        img.removeAttribute('srcset');
+        img.removeAttribute('sizes');
+        img.src = sharpest.src;
+      })
+      .catch(() => undefined);
+  };
+
   const view = new ZoomPan(image.width, image.height);
   let frame = 0;
   const draw = () => {
     frame = 0;
     img.style.transform = view.transform;
+    if (view.zoomed) sharpen();
   };
   const schedule = () => {
     if (!frame) frame = requestAnimationFrame(draw);
@@ -253,6 +310,7 @@ export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, 
   };
 
   surface.addEventListener('pointerdown', (e) => {
+    hideHint();
     surface.setPointerCapture?.(e.pointerId);
     gesture.pointerDown(e);
     surface.classList.add('iv-moving');
@@ -283,6 +341,7 @@ export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, 
     release();
     window.removeEventListener('resize', fitToSurface);
     clearTimeout(timer);
+    hideHint();
     if (frame) cancelAnimationFrame(frame);
     if (dialog.open) dialog.close();
     dialog.remove();
