@@ -313,7 +313,7 @@ export async function preflight(browser: Browser, origin: string): Promise<Prefl
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     await home;
     // The live home menu, not the first paint's copy, before anything is pushed.
-    if (!(await call(page, 'homeMarkup', 10_000)))
+    if (!(await call(page, 'liveHome', 10_000)))
       throw new Error('no .nav-page inside <main-page>: the app shell has changed shape');
     const viewport = (await call(page, 'viewportMeta')) ?? undefined;
     const june = await call(page, 'probe', JUNE.route, JUNE.name, 3000);
