@@ -163,22 +163,33 @@ test.describe('first paint from the HTML', () => {
     expect(log.lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
   });
 
-  test('the copy and the live home menu lie exactly on top of each other', async ({ page }) => {
+  test('the copy is the live home menu: the same elements, attributes and boxes, lying on top of each other', async ({
+    page,
+  }) => {
     const release = await holdScripts(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    const boxes = () =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('.mb, .banner-slot, .title-bar')].map((el) => {
+    await page.goto('/?ads=never', { waitUntil: 'commit' });
+    // Every element of the screen frame down: its tag, attributes and box; the banner view that
+    // the live slot holds (script's work) is left out.
+    const tree = (root: string) =>
+      page.evaluate((selector) => {
+        const walk = (el: Element): string[] => {
           const r = el.getBoundingClientRect();
-          return [r.x, r.y, r.width, r.height].map(Math.round).join(',');
-        }),
-      );
+          const attrs = [...el.attributes].map((a) => `${a.name}="${a.value}"`).sort();
+          const line = `<${[el.localName, ...attrs].join(' ')}> ${[r.x, r.y, r.width, r.height].map(Math.round)}`;
+          const children = el.classList.contains('banner-slot') ? [] : [...el.children].flatMap(walk);
+          return [line, ...children.map((c) => `  ${c}`)];
+        };
+        const screen = document.querySelector(selector);
+        return screen ? walk(screen) : [];
+      }, root);
     await expect(page.locator('#boot .mb')).toHaveCount(9);
-    const before = await boxes();
+    const copy = await tree('#boot .screen');
     release();
     await expect(page.locator('#boot')).toHaveCount(0);
     await expectTop(page, 'homePage');
-    expect(await boxes()).toEqual(before);
+    const live = await tree('main-page .screen');
+    expect(live.length).toBeGreaterThan(9 * 3);
+    expect(copy).toEqual(live);
   });
 
   test('a copy scrolled before the app started is taken over at the same place', async ({ page }) => {

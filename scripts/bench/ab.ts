@@ -38,7 +38,7 @@ async function main() {
       },
     });
     const pre = await preflight(browser, server.origin);
-    floor = floorOfBuild(dir, pre);
+    floor = floorOfBuild(dir, pre.viewport);
     servers.push({
       dir,
       server,

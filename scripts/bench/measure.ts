@@ -59,7 +59,7 @@ export async function measureBuild(
   const pre = await preflight(browser, origin);
   if (!pre.screens.june)
     notes.push(
-      `screen ${JUNE.name} is missing: pushNamed('${JUNE.route}') showed no such screen; tap-to-June figures skipped and the floor uses a stand-in June menu`,
+      `screen ${JUNE.name} is missing: pushNamed('${JUNE.route}') showed no such screen; tap-to-June figures skipped`,
     );
   if (!pre.screens.trig)
     notes.push(
@@ -68,8 +68,8 @@ export async function measureBuild(
         : `screen ${TRIG.name} is missing: pushNamed('${TRIG.route}') showed no such screen; its figures are skipped`,
     );
 
-  // The floor: the home menu's markup as drawn, the built stylesheets inlined.
-  publishFloor(floorOfBuild(dist, pre));
+  // The floor: the menus drawn by the app's code, the built stylesheets inlined.
+  publishFloor(floorOfBuild(dist, pre.viewport));
 
   const cold = { app: [] as ColdResult[], floor: [] as ColdResult[] };
   const warm: WarmResult[] = [];

@@ -300,13 +300,11 @@ async function reveal(tab: Tab, armed?: () => Promise<void>): Promise<RevealResu
 
 export interface Preflight {
   screens: Screens;
-  homeMarkup: string;
-  juneMarkup: string | undefined;
   viewport: string | undefined;
   errors: string[];
 }
 
-/** One unthrottled look at the app: which screens exist, and the markup for the floor page. */
+/** One unthrottled look at the app: which screens exist, and the viewport line for the floor page. */
 export async function preflight(browser: Browser, origin: string): Promise<Preflight> {
   const tab = await openTab(browser, { cpu: 1, reducedMotion: 'reduce', config: CONFIG });
   const { page, signals } = tab;
@@ -314,8 +312,9 @@ export async function preflight(browser: Browser, origin: string): Promise<Prefl
     const home = signals.wait('home', TIMEOUT, `the home menu's nine buttons did not appear at ${origin}/`);
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     await home;
-    const homeMarkup = await call(page, 'homeMarkup', 10_000);
-    if (!homeMarkup) throw new Error('no .nav-page inside <main-page>: the app shell has changed shape');
+    // The live home menu, not the first paint's copy, before anything is pushed.
+    if (!(await call(page, 'liveHome', 10_000)))
+      throw new Error('no .nav-page inside <main-page>: the app shell has changed shape');
     const viewport = (await call(page, 'viewportMeta')) ?? undefined;
     const june = await call(page, 'probe', JUNE.route, JUNE.name, 3000);
     const trig = await call(page, 'probe', TRIG.route, TRIG.name, 3000);
@@ -328,8 +327,6 @@ export async function preflight(browser: Browser, origin: string): Promise<Prefl
           ? { images: trig.images ?? 0, shownImages: trig.shownImages ?? 0, revealButtons: trig.revealButtons ?? 0 }
           : null,
       },
-      homeMarkup,
-      juneMarkup: june.ok ? (june.markup ?? undefined) : undefined,
       viewport,
       errors: tab.errors,
     };

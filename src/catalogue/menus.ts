@@ -1,4 +1,4 @@
-import type { MenuEntry, MenuScreenDef, RouteName } from './types';
+import type { GapHeight, MenuEntry, MenuScreenDef, RouteName } from './types';
 
 /** The routed menus, each defined below under its name and listed in `menuScreens`. */
 export const menuNames = [
@@ -36,7 +36,7 @@ export const homePage: MenuScreenDef = {
 };
 
 /** Rows of (gap above, label, route): plain push entries. */
-function pushes(rows: readonly (readonly [number, string, RouteName])[], showInterstitial = false): MenuEntry[] {
+function pushes(rows: readonly (readonly [GapHeight, string, RouteName])[], showInterstitial = false): MenuEntry[] {
   return rows.map(([gapAbove, label, push]) => ({
     gapAbove,
     label,

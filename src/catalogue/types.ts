@@ -21,9 +21,13 @@ export type MenuAction =
   | { readonly push: RouteName; readonly showInterstitial?: boolean }
   | { readonly link: string; readonly showInterstitial?: boolean };
 
+/** The heights of the empty gaps between menu entries and between more-papers rows, in px. */
+export const gapHeights = [0, 1, 25] as const;
+export type GapHeight = (typeof gapHeights)[number];
+
 export interface MenuEntry {
   /** Empty gap between this entry and the one above (or the top of the body). */
-  readonly gapAbove: number;
+  readonly gapAbove: GapHeight;
   readonly label: string;
   readonly action: MenuAction;
 }

@@ -1,39 +1,19 @@
 import type { MenuAction, MenuScreenDef } from '../catalogue/types';
 import { startLaunch } from '../links/routines';
-import { bannerSlotElement } from '../ui/banner-slot';
-import { backgroundBoxElement, frameElements } from '../ui/frame';
-import { gapElement, menuButtonElement, menuButtonList, menuListPress, menuListTap } from '../ui/menu-button';
-import { SCROLL_CUE } from '../ui/scroll-cue';
+import { gapElement, menuButtonElement, menuListPress, menuListTap } from '../ui/menu-button';
+import { menuView } from './menu-view';
 import { ScreenElement } from './screen-element';
 
 const views = new WeakMap<MenuScreenDef, HTMLElement>();
 
 /**
- * A menu's frame and entries as plain elements, without handlers or banner: built once per menu
- * and cloned for each of its screens, so that a push to a menu (and the home menu at start-up)
- * costs one clone, with no template to prepare or parts to fill.
+ * Built once per menu and cloned for each of its screens, so that a push to a menu (and the home
+ * menu at start-up) costs one clone, with no template to prepare or parts to fill.
  */
-function menuView(def: MenuScreenDef): HTMLElement {
+function clonedView(def: MenuScreenDef): HTMLElement {
   let view = views.get(def);
   if (!view) {
-    const frame = frameElements({ home: def.layout === 'home' });
-    const list = document.createElement('div');
-    list.className = 'menu-list';
-    list.append(menuButtonList(def.buttonClass, def.entries));
-    if (def.layout === 'fitList') {
-      const box = backgroundBoxElement('scroll-area fit-list');
-      box.append(list);
-      frame.body.append(box);
-    } else {
-      const box = backgroundBoxElement('fill');
-      const area = document.createElement('div');
-      area.className = 'scroll-area';
-      area.append(list);
-      box.append(area);
-      frame.body.append(box);
-    }
-    frame.body.querySelector('.scroll-area')?.classList.add(SCROLL_CUE);
-    view = frame.root;
+    view = menuView(def);
     views.set(def, view);
   }
   return view.cloneNode(true) as HTMLElement;
@@ -73,12 +53,12 @@ export class MenuScreen extends ScreenElement<MenuScreenDef> {
   };
 
   private buildView(): HTMLElement {
-    const view = menuView(this.def);
+    const view = clonedView(this.def);
     view.querySelector('.back-button')?.addEventListener('click', () => this.back());
     const list = view.querySelector('.menu-list') as HTMLElement;
     list.addEventListener('pointerdown', menuListPress);
     list.addEventListener('click', this.onListClick);
-    view.querySelector('.bottom-bar')?.append(bannerSlotElement(this.adState.bannerView(), this.def.bannerHeight));
+    view.querySelector('.banner-slot')?.append(this.adState.bannerView());
     return view;
   }
 

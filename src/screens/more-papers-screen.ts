@@ -1,10 +1,8 @@
-import { html } from 'lit';
 import type { MorePapersRow, MorePapersScreenDef } from '../catalogue/types';
 import { startLaunch } from '../links/routines';
-import { bannerSlot } from '../ui/banner-slot';
-import { cssProps } from '../ui/css-props';
-import { backgroundBox, screenFrame } from '../ui/frame';
-import { menuButton } from '../ui/menu-button';
+import { bannerSlotElement } from '../ui/banner-slot';
+import { backgroundBoxElement, element, frameElements } from '../ui/frame';
+import { gapElement, menuButtonElement } from '../ui/menu-button';
 import { SCROLL_CUE } from '../ui/scroll-cue';
 import { ScreenElement } from './screen-element';
 
@@ -14,6 +12,9 @@ export const NEXT_YEAR_GAP = 25;
 
 /** Older papers as rows of two grid buttons: question paper left, memorandum right. */
 export class MorePapersScreen extends ScreenElement<MorePapersScreenDef> {
+  /** The screen's elements, made on its first drawing and kept. */
+  private view: HTMLElement | undefined;
+
   private openQuestionPaper(row: MorePapersRow): void {
     void startLaunch(this.services.opener, this.def.name, row.qpRoutine);
   }
@@ -24,23 +25,32 @@ export class MorePapersScreen extends ScreenElement<MorePapersScreenDef> {
     void startLaunch(this.services.opener, this.def.name, row.mgRoutine);
   }
 
-  protected override render() {
+  private buildView(): HTMLElement {
     const { def } = this;
-    const rows = def.years.flatMap((year, y) =>
-      year.map((row, i) => {
-        const gap = i > 0 ? SAME_YEAR_GAP : y > 0 ? NEXT_YEAR_GAP : 0;
-        return html`<div class="gap" ${cssProps({ height: `${gap}px` })}></div>
-          <div class="mp-row">
-            ${menuButton(def.buttonClass, row.qpLabel, () => this.openQuestionPaper(row))}
-            ${menuButton(def.buttonClass, row.mgLabel, () => this.openMemorandum(row))}
-          </div>`;
-      }),
-    );
-    const list = html`<div class="menu-list mp-list">${rows}</div>`;
-    return screenFrame({
-      onBack: () => this.back(),
-      body: backgroundBox(html`<div class="scroll-area ${SCROLL_CUE}">${list}</div>`, 'fill'),
-      bottom: bannerSlot(this.adState.bannerView()),
+    const list = element('div', 'menu-list mp-list');
+    def.years.forEach((year, y) => {
+      year.forEach((row, i) => {
+        const r = element('div', 'mp-row');
+        r.append(
+          menuButtonElement(def.buttonClass, row.qpLabel, () => this.openQuestionPaper(row)),
+          menuButtonElement(def.buttonClass, row.mgLabel, () => this.openMemorandum(row)),
+        );
+        list.append(gapElement(i > 0 ? SAME_YEAR_GAP : y > 0 ? NEXT_YEAR_GAP : 0), r);
+      });
     });
+    const frame = frameElements({});
+    frame.back?.addEventListener('click', () => this.back());
+    const box = backgroundBoxElement('fill');
+    const area = element('div', `scroll-area ${SCROLL_CUE}`);
+    area.append(list);
+    box.append(area);
+    frame.body.append(box);
+    frame.bottom.append(bannerSlotElement(60, this.adState.bannerView()));
+    return frame.root;
+  }
+
+  protected override render() {
+    this.view ??= this.buildView();
+    return this.view;
   }
 }

@@ -1,4 +1,4 @@
-import { html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
+import { html, nothing, type PropertyDeclarations, render, type TemplateResult } from 'lit';
 import { imageSize } from '../catalogue/image-sizes';
 import type { ImagePair, PaperScreenDef } from '../catalogue/types';
 import { afterNextFrame } from '../ui/after-frame';
@@ -11,8 +11,8 @@ import {
   unavailableBox,
   VIEW_ANSWERS,
 } from '../ui/answers-questions-helper';
-import { bannerSlot } from '../ui/banner-slot';
-import { screenFrame } from '../ui/frame';
+import { bannerSlotElement } from '../ui/banner-slot';
+import { type FrameElements, frameElements } from '../ui/frame';
 import { markImagesReady } from '../ui/image-ready';
 import { ScreenElement } from './screen-element';
 import type { Services } from './services';
@@ -76,6 +76,8 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
   private slicing = false;
   private released = false;
   private buttonWatch: ResizeObserver | undefined;
+  /** The frame's elements, made on the first drawing; the column's template is drawn into its body. */
+  private frame: FrameElements | undefined;
   /**
    * Each pair's template, made once per image stage: a later slice renders the column again, and
    * the pairs already in it are then the same values (no new strings, listeners or callbacks).
@@ -226,22 +228,29 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     super.disposeScreen();
   }
 
+  private buildFrame(): FrameElements {
+    const frame = frameElements({ title: this.def.title });
+    frame.back?.addEventListener('click', () => this.back());
+    frame.bottom.append(bannerSlotElement(60, this.adState.bannerView()));
+    return frame;
+  }
+
   protected override render() {
     const { pairs } = this.def;
     const shown = pairs.slice(0, this.built);
     const column = html`<div class="paper-column" aria-busy=${shown.length < pairs.length ? 'true' : nothing}>
       ${shown.map((pair, i) => this.pairView(pair, i))}
     </div>`;
-    return screenFrame({
-      title: this.def.title,
-      onBack: () => this.back(),
-      body: html`<div class="scroll-area paper-scroll">
+    this.frame ??= this.buildFrame();
+    render(
+      html`<div class="scroll-area paper-scroll">
         ${column}
         <div class="crb-button-box crb-probe" aria-hidden="true">
           <span><span class="crb-label">${VIEW_ANSWERS}</span></span>
         </div>
       </div>`,
-      bottom: bannerSlot(this.adState.bannerView()),
-    });
+      this.frame.body,
+    );
+    return this.frame.root;
   }
 }

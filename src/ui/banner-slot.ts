@@ -1,16 +1,13 @@
-import { html, type TemplateResult } from 'lit';
-import { cssProps } from './css-props';
+import { element } from './frame';
 
-/** The bottom bar's box around the banner view: 320 wide, 60 high (100 on one menu), 12 below. */
-export function bannerSlot(view: HTMLElement, height: 60 | 100 = 60): TemplateResult {
-  return html`<div class="banner-slot" ${cssProps({ height: `${height}px` })}>${view}</div>`;
-}
+export type BannerSlotHeight = 60 | 100;
 
-/** `bannerSlot` as an element. */
-export function bannerSlotElement(view: HTMLElement, height: 60 | 100 = 60): HTMLElement {
-  const slot = document.createElement('div');
-  slot.className = 'banner-slot';
-  slot.style.setProperty('height', `${height}px`);
-  slot.append(view);
+/**
+ * The bottom bar's box for the banner view: 320 wide, 60 high (100 on one menu), 12 below. Sized
+ * by class, so that a serialised copy (the first paint's) is sized alike under the page's policy.
+ */
+export function bannerSlotElement(height: BannerSlotHeight, view?: HTMLElement): HTMLElement {
+  const slot = element('div', `banner-slot banner-slot-${height}`);
+  if (view) slot.append(view);
   return slot;
 }

@@ -1,46 +1,75 @@
-import { html, render } from 'lit';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bannerSlot, bannerSlotElement } from './banner-slot';
-import { backgroundBox, backgroundBoxElement, frameElements, screenFrame } from './frame';
-import { menuButton, menuButtonElement } from './menu-button';
+import { gapHeights } from '../catalogue/types';
+import { bannerSlotElement } from './banner-slot';
+import { frameElements } from './frame';
+import { gapElement, menuButtonList, menuListTap } from './menu-button';
 
-/** Elements, their attributes in name order, and the text that is not blank; markers left out. */
-function shape(node: Node): string {
-  if (node.nodeType === Node.TEXT_NODE) return node.textContent?.trim() ?? '';
-  if (!(node instanceof Element)) return '';
-  const attrs = [...node.attributes].map((a) => `${a.name}="${a.value}"`).sort();
-  return `<${[node.localName, ...attrs].join(' ')}>${[...node.childNodes].map(shape).join('')}</${node.localName}>`;
-}
-
-/** What a template drew. */
-function drawn(template: unknown): string {
-  const host = document.createElement('div');
-  render(template, host);
-  return shape(host.firstElementChild as Element);
-}
-
-const view = () => {
-  const v = document.createElement('div');
-  v.className = 'banner-view';
-  return v;
-};
-
-// Menus are built as elements, the other screens from templates: both must draw the same thing.
-describe('the frame and its parts as elements draw what their templates draw', () => {
+describe('the screen frame', () => {
   it.each([
-    ['home', { home: true }],
-    ['a menu (no title)', {}],
-  ])('%s', (_, o: { home?: boolean }) => {
+    ['home', { home: true }, 'title-bar title-bar-home', null, null],
+    ['a menu', {}, 'title-bar', 'Back', null],
+    ['a paper', { title: 'June Exam 2023 P1' }, 'title-bar', 'Back', 'June Exam 2023 P1'],
+  ])('%s: bar, back button and title', (_, o, barClass, back, title) => {
     const frame = frameElements(o);
-    expect(shape(frame.root)).toBe(drawn(screenFrame({ ...o, body: html``, bottom: html`` })));
-    expect(frame.back === null).toBe(o.home === true);
-  });
-
-  it('background box, banner slot and a menu button', () => {
-    expect(shape(backgroundBoxElement('fill'))).toBe(drawn(backgroundBox(html``, 'fill')));
-    expect(shape(bannerSlotElement(view(), 100))).toBe(drawn(bannerSlot(view(), 100)));
-    expect(shape(menuButtonElement('juneExamsButton', 'More Papers', () => {}))).toBe(
-      drawn(menuButton('juneExamsButton', 'More Papers', () => {})),
+    const bar = frame.root.firstElementChild as HTMLElement;
+    expect([...frame.root.children].map((c) => c.localName)).toEqual(['header', 'main', 'footer']);
+    expect(bar.className).toBe(barClass);
+    expect(frame.back?.getAttribute('aria-label') ?? null).toBe(back);
+    expect(frame.back?.querySelector('svg path')?.getAttribute('d') ?? null).toBe(
+      back ? 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z' : null,
     );
+    expect(bar.querySelector('h1.title')?.textContent ?? null).toBe(title);
+    expect([frame.body.className, frame.bottom.className]).toEqual(['screen-body', 'bottom-bar']);
+  });
+});
+
+// A serialised copy of a screen (the first paint's) must be sized as the live one, under a policy
+// that refuses style attributes: every size of these pieces is a class with its rule.
+describe('sizes by class', () => {
+  const theme = readFileSync(join(import.meta.dirname, 'theme.css'), 'utf8');
+  const rule = (selector: string) =>
+    new RegExp(`\\${selector} \\{\\s*height: ([0-9]+)(?:px)?;\\s*\\}`).exec(theme)?.[1];
+
+  it.each([
+    ...gapHeights.map((h) => [`gap ${h}`, gapElement(h), h] as const),
+    ...([60, 100] as const).map((h) => [`banner slot ${h}`, bannerSlotElement(h), h] as const),
+  ])('%s', (_, el, height) => {
+    expect(el.getAttribute('style')).toBeNull();
+    const sized = [...el.classList].filter((c) => /-\d+$/.test(c));
+    expect(sized).toHaveLength(1);
+    expect(rule(`.${sized[0]}`)).toBe(String(height));
+  });
+});
+
+describe('a menu list', () => {
+  it('numbers its buttons in order, and a tap anywhere on a button names its entry', () => {
+    const list = document.createElement('div');
+    list.append(
+      menuButtonList('juneExamsButton', [
+        { label: 'A', gapAbove: 0 },
+        { label: 'B', gapAbove: 25 },
+      ]),
+    );
+    expect([...list.children].map((c) => c.className)).toEqual([
+      'gap gap-0',
+      'mb-box mb-menu',
+      'gap gap-25',
+      'mb-box mb-menu',
+    ]);
+    const tapOn = (target: Element) => {
+      const event = new Event('click', { bubbles: true });
+      let index: number | undefined;
+      list.addEventListener('click', (e) => (index = menuListTap(e)), { once: true });
+      target.dispatchEvent(event);
+      return index;
+    };
+    const labels = list.querySelectorAll('.mb-label');
+    expect([tapOn(labels[0] as Element), tapOn(labels[1] as Element), tapOn(list.children[2] as Element)]).toEqual([
+      0,
+      1,
+      undefined,
+    ]);
   });
 });

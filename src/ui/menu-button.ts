@@ -1,78 +1,64 @@
-import { html, type TemplateResult } from 'lit';
 import { type ButtonClass, buttonClasses } from '../catalogue/buttons';
+import type { GapHeight } from '../catalogue/types';
+import { element } from './frame';
 import { ripple } from './ripple';
-
-function looks(buttonClass: ButtonClass) {
-  const look = buttonClasses[buttonClass];
-  return { box: `mb-box mb-${look}`, button: `mb ${look === 'home' ? 'mb-flat' : 'mb-raised'}` };
-}
-
-/**
- * A menu button: a fixed-size box holding one button that fills it. Drawing reads only the
- * label and the handler; the handler runs once per completed tap and is never awaited.
- */
-export function menuButton(buttonClass: ButtonClass, labelText: string, tapHandler: () => void): TemplateResult {
-  const look = looks(buttonClass);
-  return html`<div class=${look.box} data-button-class=${buttonClass}>
-    <button type="button" class=${look.button} @pointerdown=${ripple} @click=${() => tapHandler()}>
-      <span class="mb-label">${labelText}</span>
-    </button>
-  </div>`;
-}
 
 export interface MenuListItem {
   readonly label: string;
-  /** Height of the gap above the button, in px. */
-  readonly gapAbove: number;
+  /** Height of the gap above the button. */
+  readonly gapAbove: GapHeight;
 }
 
 /**
- * A menu's entries as plain elements, each a gap and then a menu button numbered by
- * `data-entry`, drawn as `menuButton` draws them: one list element holds them and handles their
- * taps (`menuListPress`, `menuListTap`) instead of a template and two listeners per button.
+ * A menu button: a fixed-size box holding one button that fills it, in the look of its class.
+ * Drawing reads only the label; the handlers are added by whoever uses it.
+ */
+export function menuButtonBox(buttonClass: ButtonClass, labelText: string): HTMLElement {
+  const look = buttonClasses[buttonClass];
+  const box = element('div', `mb-box mb-${look}`);
+  box.dataset.buttonClass = buttonClass;
+  const button = element('button', `mb ${look === 'home' ? 'mb-flat' : 'mb-raised'}`);
+  button.type = 'button';
+  const label = element('span', 'mb-label');
+  label.textContent = labelText;
+  button.append(label);
+  box.append(button);
+  return box;
+}
+
+/**
+ * A menu's entries, each a gap and then a menu button numbered by `data-entry`: one list element
+ * holds them and handles their taps (`menuListPress`, `menuListTap`) instead of two listeners
+ * per button.
  */
 export function menuButtonList(buttonClass: ButtonClass, items: readonly MenuListItem[]): DocumentFragment {
   const entries = document.createDocumentFragment();
   items.forEach((item, i) => {
-    const box = buttonBox(buttonClass, item.label);
+    const box = menuButtonBox(buttonClass, item.label);
     (box.firstChild as HTMLButtonElement).dataset.entry = String(i);
     entries.append(gapElement(item.gapAbove), box);
   });
   return entries;
 }
 
-/** `menuButton` as an element, with its own handlers. */
+/**
+ * A menu button with its own handlers: the handler runs once per completed tap and is never
+ * awaited.
+ */
 export function menuButtonElement(buttonClass: ButtonClass, labelText: string, tapHandler: () => void): HTMLElement {
-  const box = buttonBox(buttonClass, labelText);
+  const box = menuButtonBox(buttonClass, labelText);
   const button = box.firstChild as HTMLButtonElement;
   button.addEventListener('pointerdown', ripple);
   button.addEventListener('click', () => tapHandler());
   return box;
 }
 
-/** The gap above a menu button, `height` px high. */
-export function gapElement(height: number): HTMLElement {
-  const gap = document.createElement('div');
-  gap.className = 'gap';
-  // Through the object model: the web build's policy blocks style attributes in markup.
-  gap.style.setProperty('height', `${height}px`);
-  return gap;
-}
-
-function buttonBox(buttonClass: ButtonClass, labelText: string): HTMLElement {
-  const look = looks(buttonClass);
-  const box = document.createElement('div');
-  box.className = look.box;
-  box.dataset.buttonClass = buttonClass;
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = look.button;
-  const label = document.createElement('span');
-  label.className = 'mb-label';
-  label.textContent = labelText;
-  button.append(label);
-  box.append(button);
-  return box;
+/**
+ * The gap above a menu button. Sized by class: a serialised copy (the first paint's) must be sized
+ * alike, and the page's policy refuses style attributes.
+ */
+export function gapElement(height: GapHeight): HTMLElement {
+  return element('div', `gap gap-${height}`);
 }
 
 function entryButton(event: Event): HTMLButtonElement | null {

@@ -47,7 +47,6 @@ export interface Resource {
 export interface Probe {
   ok: boolean;
   top?: string | null;
-  markup?: string | null;
   images?: number;
   shownImages?: number;
   revealButtons?: number;
@@ -343,7 +342,6 @@ export function install(cfg: InPageConfig) {
     if (!n) throw new Error('no navigator on <main-page>');
     n.pop();
   };
-  const topMarkup = () => topPage()?.outerHTML ?? null;
   const resources = (): Resource[] =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
       name: r.name,
@@ -401,21 +399,15 @@ export function install(cfg: InPageConfig) {
       const b = s ? buttons(s, label)[0] : undefined;
       return b ? centre(b) : null;
     },
-    // The live home menu's page: the app starts after the first frame, so it may take a moment to replace the copy.
-    homeMarkup: async (ms: number): Promise<string | null> => {
+    // Whether the live home menu is up: the app starts after the first frame, so it may take a moment to replace the copy.
+    liveHome: async (ms: number): Promise<boolean> => {
       try {
-        return (
-          await until(
-            () => document.querySelector('main-page .nav-page [data-screen]')?.closest('.nav-page'),
-            ms,
-            'no live home',
-          )
-        ).outerHTML;
+        await until(() => document.querySelector('main-page .nav-page [data-screen]'), ms, 'no live home');
+        return true;
       } catch {
-        return null;
+        return false;
       }
     },
-    topMarkup,
     viewportMeta: () => document.querySelector('meta[name="viewport"]')?.outerHTML ?? null,
     resources,
     push,
@@ -437,7 +429,6 @@ export function install(cfg: InPageConfig) {
       await afterPaint();
       const info: Probe = {
         ok: true,
-        markup: topMarkup(),
         images: screen.querySelectorAll('img').length,
         shownImages: images(screen).length,
         revealButtons: buttons(screen, 'View Answers').length,
