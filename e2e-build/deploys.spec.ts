@@ -234,13 +234,16 @@ test('an origin whose small quota is filled with images still installs the next 
   const filled = await page.evaluate(async (images) => {
     const cache = await caches.open('paper-images-v2');
     let full = false;
-    for (const { path, size } of images) {
-      const response = await fetch(`${path}?fill`);
-      try {
-        await cache.put(`${path}?v=fill`, response);
-      } catch (error) {
-        full ||= error instanceof DOMException && error.name === 'QuotaExceededError';
-        if (size < 8192) break;
+    // Round after round under new keys: the build's images together may weigh less than the quota.
+    for (let round = 0; round < 50 && !full; round++) {
+      for (const { path, size } of images) {
+        const response = await fetch(`${path}?fill=${round}`);
+        try {
+          await cache.put(`${path}?v=fill${round}`, response);
+        } catch (error) {
+          full ||= error instanceof DOMException && error.name === 'QuotaExceededError';
+          if (size < 8192) break;
+        }
       }
     }
     return { full, stored: (await cache.keys()).length };

@@ -146,7 +146,12 @@ test.describe('the viewer, on a phone at density 1', () => {
     await page.touchscreen.tap(180, 370);
     await page.touchscreen.tap(180, 370);
     await expect
-      .poll(() => img.evaluate((i) => new URL((i as HTMLImageElement).currentSrc).pathname))
+      // Between the new src and its first frame, currentSrc may be empty for a moment.
+      .poll(() =>
+        img.evaluate((i) =>
+          (i as HTMLImageElement).currentSrc ? new URL((i as HTMLImageElement).currentSrc).pathname : '',
+        ),
+      )
       .toBe(`/${question}`);
     expect(await img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(imageSize(question)?.width);
     const swaps = await page.evaluate(() => (window as unknown as { swaps: string[] }).swaps);
