@@ -77,7 +77,8 @@ async function writeAtomic(file: string, data: Buffer | string): Promise<void> {
   await rename(part, file);
 }
 
-async function rgba(input: Buffer, width?: number) {
+/** An image's pixels as ssim.js reads them, scaled to `width` first when given. */
+export async function rgba(input: Buffer, width?: number) {
   const { data, info } = await sharp(input)
     .resize(width ? { width } : undefined)
     .ensureAlpha()

@@ -6,7 +6,7 @@
  */
 import sharp, { type WebpOptions } from 'sharp';
 import { ssim } from 'ssim.js';
-import { SSIM_FLOOR, WEBP } from '../webp-images';
+import { rgba, SSIM_FLOOR, WEBP } from '../webp-images';
 import { fixture, fixtureImages } from './fixtures';
 
 const WIDTH = 1080;
@@ -43,19 +43,6 @@ export interface WebpChoice {
   chosen: string | null;
   /** The candidate that matches what the build uses now, if any. */
   build: string | null;
-}
-
-async function rgba(input: Buffer, width?: number) {
-  const { data, info } = await sharp(input)
-    .resize(width ? { width } : undefined)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return {
-    data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length),
-    width: info.width,
-    height: info.height,
-  };
 }
 
 /** Measures every candidate on `sample` images of the screen (questions and answers alternately). */
