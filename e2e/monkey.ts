@@ -49,6 +49,7 @@ async function visibleState(page: Page) {
       lastUncovered: pages.at(-1)?.getAttribute('aria-hidden') !== 'true',
       busy: document.querySelector('.nav-busy') !== null,
       dialog: document.querySelector('[role="dialog"]') !== null,
+      viewer: document.querySelector('dialog.image-viewer[open]') !== null,
     };
   });
 }
@@ -56,7 +57,6 @@ async function visibleState(page: Page) {
 /** Random taps, back presses, scrolls and ad closing; checks the stack after every step. */
 export async function runMonkey(page: Page, o: MonkeyOptions): Promise<MonkeyResult> {
   const rand = random(o.seed);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)] as T;
   const stack = ['homePage'];
   const result: MonkeyResult = { steps: 0, pushes: 0, pops: 0, maxDepth: 1 };
   const started = Date.now();
@@ -78,28 +78,53 @@ export async function runMonkey(page: Page, o: MonkeyOptions): Promise<MonkeyRes
     expect(s.uncovered, `one visible screen after ${what}`).toBe(1);
     expect(s.lastUncovered, `the top screen is the visible one after ${what}`).toBe(true);
     expect(s.names[0]).toBe('homePage');
+    // An image tapped opens its viewer a task or two later (its code loads on the first tap).
+    await expect
+      .poll(async () => (await visibleState(page)).viewer, { message: `image viewer after ${what}`, timeout: 5000 })
+      .toBe(opened);
   };
+  let opened = false;
 
   for (; result.steps < o.steps && Date.now() - started < o.maxMs; result.steps++) {
     const state = await visibleState(page);
     const top = stack.at(-1) as string;
     let what: string;
-    if (state.dialog) {
+    opened = false;
+    if (state.viewer) {
+      // The viewer covers the screen: Close or back shut it, and the stack stays as it was.
+      if (rand() < 0.5) {
+        what = `close the image viewer on ${top}`;
+        await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+      } else {
+        what = `hardware back over the image viewer on ${top}`;
+        expect(await hardwareBack(page)).toBe('overlay');
+      }
+    } else if (state.dialog) {
       what = 'close the ad';
       await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close' }).click();
     } else {
       const r = rand();
       if (r < 0.6) {
         const buttons = topScreen(page).locator('.screen-body button');
-        const labels = (await buttons.allTextContents()).map((t) => t.trim());
-        const label = pick(labels);
+        // An image's button has no text of its own: its name is its label.
+        const found = await buttons.evaluateAll((all) =>
+          all.map((b) => ({
+            label: b.getAttribute('aria-label') ?? b.textContent?.trim() ?? '',
+            image: b.classList.contains('image-open'),
+          })),
+        );
+        const index = Math.floor(rand() * found.length);
+        const { label, image } = found[index] as { label: string; image: boolean };
         what = `tap "${label}" on ${top}`;
-        const button = topScreen(page).locator('.screen-body button').filter({ hasText: label }).first();
+        const button = buttons.nth(index);
         await button.scrollIntoViewIfNeeded();
         const caption = label;
         await button.click();
         const route = effects.get(top)?.get(label);
-        if (route) {
+        if (image) {
+          opened = true;
+          what += ' (viewer)';
+        } else if (route) {
           stack.push(route.slice(1));
           result.pushes++;
         } else if (caption === 'View Answers' || caption === 'Hide Answers') {
