@@ -15,6 +15,7 @@ import {
   isRed,
   openMarchTest,
   release,
+  watchController,
 } from './release-builds';
 
 // Deploys that go wrong on the way: a host that has part of release B for a while, or an old
@@ -31,6 +32,7 @@ test.beforeAll(async () => {
   test.setTimeout(240_000);
   [workB, workC] = await Promise.all([buildRelease('b', true), buildRelease('c', false)]);
 });
+test.beforeEach(({ page }) => watchController(page));
 test.afterEach(async () => {
   await server?.close();
   server = undefined;

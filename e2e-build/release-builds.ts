@@ -115,17 +115,31 @@ export async function home(page: Page): Promise<void> {
 }
 
 /**
+ * Notes, as each page starts, which worker controls it, so that `checkForRelease` can tell a
+ * release that came in on the page's own navigation check from no release at all.
+ */
+export const watchController = (page: Page) =>
+  page.addInitScript(() => {
+    (window as unknown as { startController: unknown }).startController = navigator.serviceWorker?.controller ?? null;
+  });
+
+/**
  * Asks the browser to look for a new worker now (as it does on a launch) and waits for what
- * became of it: 'activated', 'redundant' (its install failed), or 'none' (no new worker).
+ * became of it: 'activated', 'redundant' (its install failed), or 'none' (no new worker). A worker
+ * other than the page's first controller that is already active counts as 'activated': the
+ * browser checks on every navigation, and under load that check can be done before this one.
+ * Needs `watchController` before the page was opened.
  */
 export const checkForRelease = (page: Page) =>
   page
     .evaluate(async () => {
+      const start = (window as unknown as { startController?: ServiceWorker | null }).startController;
+      if (start === undefined) throw new Error('checkForRelease needs watchController before the page opens');
       const reg = await navigator.serviceWorker.getRegistration();
       if (!reg) return 'none';
       await reg.update().catch(() => undefined);
       const worker = reg.installing ?? reg.waiting;
-      if (!worker) return 'none';
+      if (!worker) return reg.active && start && reg.active !== start ? 'activated' : 'none';
       return new Promise<string>((done) => {
         const check = () => {
           if (worker.state === 'activated' || worker.state === 'redundant') done(worker.state);
