@@ -66,8 +66,11 @@ test.describe('the first frame', () => {
     const { frames, shift, bg } = await page.evaluate(() => {
       const w = window as unknown as { __frames: FrameNote[]; __shift: number };
       const button = document.querySelector('main-page .mb');
+      // Playwright's Chromium runs without paint holding, so on a busy machine a frame can come
+      // before the parser reached the body; a browser keeps the old page on screen over those.
+      const first = w.__frames.findIndex((f) => f.boot > 0 || f.live > 0 || f.root);
       return {
-        frames: w.__frames.slice(0, 60),
+        frames: w.__frames.slice(Math.max(first, 0), 60),
         shift: w.__shift,
         bg: button ? getComputedStyle(button).backgroundColor : '',
       };
