@@ -10,10 +10,11 @@ export const KEPT_RELEASES = 2;
 
 /**
  * The image cache's bounds. Count: every image of every paper in each form one phone may fetch
- * (the slot's WebP, a wider one for the viewer, the PNG fallback) fits. Bytes: today that is
- * about 9 MB at the largest forms; 50 MB leaves room for real photographs several times the
- * placeholders' size while staying a small part of what a browser grants an origin on a phone
- * with a few gigabytes free.
+ * (the slot's WebP, a wider one for the viewer, the PNG fallback) fits. Bytes: the placeholders
+ * are about 9 MB at the largest forms; scanned pages, one form each of all 278 at source width,
+ * about 58 MB (the bench's forms row), so 50 MB keeps every paper a learner works through in a
+ * term while staying a small part of what a browser grants an origin on a phone with a few
+ * gigabytes free.
  */
 export const MAX_IMAGE_ENTRIES = 1500;
 export const MAX_IMAGE_BYTES = 50 * 1024 * 1024;
