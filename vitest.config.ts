@@ -8,6 +8,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'sw/**/*.test.ts'],
     environment: 'happy-dom',
+    // The gate runs this beside the browser tests: a test's first dynamic import of a few
+    // modules took over 5 s there. A hung test still fails, later.
+    testTimeout: 30_000,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/unit.json' },
   },
