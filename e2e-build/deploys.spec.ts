@@ -9,12 +9,12 @@ import {
   BUILD_A,
   buildRelease,
   checkForRelease,
-  controlled,
   firstQuestionColour,
   home,
   isRed,
   openMarchTest,
   release,
+  untilControlled,
   watchController,
 } from './release-builds';
 
@@ -104,7 +104,7 @@ for (const partial of PARTIAL) {
       const url = `${server.origin}/?ads=never`;
       if (visitor === 'returning') {
         await page.goto(url);
-        await expect.poll(() => controlled(page)).toBe(true);
+        await untilControlled(page);
         await openMarchTest(page);
         await expect.poll(() => firstQuestionColour(page)).not.toBeNull();
         await home(page);
@@ -142,7 +142,7 @@ for (const partial of PARTIAL) {
         await expect.poll(async () => isRed(await firstQuestionColour(page))).toBe(true);
       }
       await page.goto(url);
-      await expect.poll(() => controlled(page), { timeout: 15_000 }).toBe(true);
+      await untilControlled(page);
       if ((await release(page)) !== 'b') {
         expect(await checkForRelease(page)).toBe('activated');
         await expect.poll(() => release(page)).toBe('b');
@@ -175,7 +175,7 @@ test("an old page answered during B's install fails it; the right page on the ne
   });
   const url = `${server.origin}/?ads=never`;
   await page.goto(url);
-  await expect.poll(() => controlled(page)).toBe(true);
+  await untilControlled(page);
 
   stale = true;
   await server.setRoot(distB());
@@ -195,7 +195,7 @@ test('a tab kept on a paper across releases B and C opens the viewer of its own 
   test.setTimeout(60_000);
   server = await serveDir(BUILD_A);
   await page.goto(`${server.origin}/?ads=never`);
-  await expect.poll(() => controlled(page)).toBe(true);
+  await untilControlled(page);
   await openMarchTest(page);
   for (const next of [distB(), join(workC, 'dist')]) {
     await server.setRoot(next);
@@ -222,7 +222,7 @@ test('an origin whose small quota is filled with images still installs the next 
 
   server = await serveDir(BUILD_A);
   await page.goto(`${server.origin}/?ads=never`);
-  await expect.poll(() => controlled(page)).toBe(true);
+  await untilControlled(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: 3 * 1024 * 1024 });
   const images = filesOf(BUILD_A, /^assets[/\\].*\.(webp|png)$/)

@@ -49,7 +49,28 @@ export async function buildRelease(name: string, red: boolean): Promise<string> 
   return work;
 }
 
-export const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
+/**
+ * Waits until a worker controls the page, however long its install takes on a busy machine (the
+ * test's own timeout bounds it). A page the app reloads meanwhile is asked again.
+ */
+export async function untilControlled(page: Page): Promise<void> {
+  for (;;) {
+    const done = await page
+      .evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (navigator.serviceWorker.controller) return true;
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+        return true;
+      })
+      .catch((e: Error) => {
+        if (/Execution context was destroyed|navigation/i.test(e.message)) return false;
+        throw e;
+      });
+    if (done) return;
+  }
+}
 /** Which release the page runs: the stylesheet's mark ('a' has none); null while it reloads. */
 export const release = (page: Page) =>
   page

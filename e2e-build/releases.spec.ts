@@ -7,13 +7,13 @@ import { paperScreens } from '../src/catalogue/papers';
 import {
   BUILD_A,
   buildRelease,
-  controlled,
   firstQuestionColour,
   firstSlotShown,
   home,
   isRed,
   openMarchTest,
   release,
+  untilControlled,
 } from './release-builds';
 
 // Each test serves builds from a server of its own on a free port: a fresh origin, so no worker
@@ -43,7 +43,7 @@ test.describe('a returning visitor across two releases', () => {
 
     const a = await context.newPage();
     await a.goto(`${server.origin}/?ads=never`);
-    await expect.poll(() => controlled(a)).toBe(true);
+    await untilControlled(a);
     await openMarchTest(a);
     await expect.poll(() => firstQuestionColour(a)).not.toBeNull();
     expect(isRed(await firstQuestionColour(a))).toBe(false);
@@ -132,7 +132,7 @@ test.describe('what the worker stores', () => {
     try {
       const page = await context.newPage();
       await page.goto(`${server.origin}/?ads=never`);
-      await expect.poll(() => controlled(page)).toBe(true);
+      await untilControlled(page);
       await openMarchTest(page);
       await expect(topScreen(page).locator('.paper-column > *').first()).toHaveClass(/image-unavailable/);
       const stored = await page.evaluate(async () => {
@@ -170,7 +170,7 @@ test.describe('an image the browser cached wrong', () => {
     });
     try {
       await page.goto(`${server.origin}/?ads=never`);
-      await expect.poll(() => controlled(page)).toBe(true);
+      await untilControlled(page);
       await openMarchTest(page);
       await expect(topScreen(page).locator('.paper-column > *').first()).toHaveClass(/image-unavailable/);
       portal = false;
@@ -197,7 +197,7 @@ test.describe('what stays stored', () => {
         images += s.pairs.length * 2;
       }
       await page.goto(`${server.origin}/?ads=never`);
-      await expect.poll(() => controlled(page)).toBe(true);
+      await untilControlled(page);
       const seen = new Set<string>();
       for (const name of papers) {
         await pushRoute(page, `/${name}`);
