@@ -198,8 +198,14 @@ test.describe('first paint from the HTML', () => {
     await expect(page.locator('#boot .mb')).toHaveCount(9);
     const list = page.locator('#boot .scroll-area');
     await list.hover();
-    await page.mouse.wheel(0, 300);
-    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    // A wheel turned while the page is still loading can be lost on a busy machine: turn it again
+    // until the list has moved.
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 300);
+        return list.evaluate((e) => e.scrollTop);
+      })
+      .toBeGreaterThan(0);
     const labels = () =>
       page.evaluate(() =>
         [...document.querySelectorAll('.mb')].map((el) => `${el.textContent?.trim()} ${el.getBoundingClientRect().y}`),
