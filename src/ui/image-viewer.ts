@@ -282,10 +282,12 @@ export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, 
     next
       .decode()
       .then(() => {
-        if (!open) return;
+        // `next` is held until here: a decoded image nothing holds may be dropped from the
+        // browser's memory cache, and the swap would then load it again, blank meanwhile.
+        if (!open || !next.complete) return;
         img.removeAttribute('srcset');
         img.removeAttribute('sizes');
-        img.src = sharpest.src;
+        img.src = next.src;
       })
       .catch(() => undefined);
   };
