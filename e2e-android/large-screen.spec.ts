@@ -29,6 +29,9 @@ async function expectUsable(page: Page, name: string): Promise<void> {
 
 /** On the slot, the slot centred, usable; then turned, the same; no banner asked for meanwhile. */
 async function checkBothWays(page: Page, bridge: AndroidBridge, name: string): Promise<void> {
+  // Counted once the screen's own banner is on its slot: on a busy machine its load can come
+  // after the screen shows.
+  await expectBannerOnSlot(page, bridge);
   const loads = await totalLoads(bridge);
   for (let turn = 0; turn < 2; turn++) {
     await expectUsable(page, name);
@@ -55,6 +58,8 @@ test.describe('large screens turn both ways', () => {
 
   for (const menu of MENUS) {
     test(`${menu.screen} and every screen it pushes`, async ({ page, bridge }) => {
+      // Up to eleven screens, each turned twice: on a busy machine that is more than the default.
+      test.setTimeout(30_000 + menu.rows.length * 10_000);
       await bridge.open(NO_COVER);
       await walk(page, [menu.from]);
       await checkBothWays(page, bridge, menu.screen);
