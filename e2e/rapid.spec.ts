@@ -14,6 +14,8 @@ import {
 
 /** The navigator's tap guard: taps within it of a push are the same tap. */
 const TAP_GUARD_MS = 250;
+/** Tries at taps close enough together: beside a second gate, three in a row came too far apart. */
+const TRIES = 10;
 
 type Taps = { tapTimes: number[]; clicks: number; watching?: true };
 
@@ -36,7 +38,17 @@ async function multiTap(page: Page, label: string, n: number): Promise<number> {
     window.addEventListener('pointerdown', (e) => w.tapTimes.push(e.timeStamp), { capture: true });
     window.addEventListener('click', () => w.clicks++, { capture: true });
   });
-  for (let i = 0; i < n; i++) await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  // Every touch is sent before any is answered, as page.touchscreen.tap would send them one by
+  // one: on a busy machine its round trips alone spread three taps past the guard.
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  const touches: Promise<unknown>[] = [];
+  for (let i = 0; i < n; i++) {
+    touches.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }));
+    touches.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  }
+  await Promise.all(touches);
+  await cdp.detach();
   await expect.poll(() => page.evaluate(() => (window as unknown as Taps).clicks)).toBe(n);
   return page.evaluate(() => {
     const t = (window as unknown as Taps).tapTimes;
@@ -56,6 +68,7 @@ test.describe('rapid input', () => {
 
   for (const menu of pushMenus) {
     test(`double and triple taps on each push button of ${menu.name} stack one screen`, async ({ page }) => {
+      test.setTimeout(120_000); // room for tries again on a busy machine
       const log = watchConsole(page);
       await openApp(page, 'ads=never');
       if (menu.name !== 'homePage') await pushRoute(page, `/${menu.name}`);
@@ -66,8 +79,8 @@ test.describe('rapid input', () => {
           const spread = await multiTap(page, entry.label, taps);
           const fair = spread < TAP_GUARD_MS;
           // A late tap is a real one on the screen the first opened: only a fair try must end there.
-          if (fair || attempt === 3) {
-            expect(fair, `${entry.label}: ${taps} taps within the guard in one of 3 tries`).toBe(true);
+          if (fair || attempt === TRIES) {
+            expect(fair, `${entry.label}: ${taps} taps within the guard in one of ${TRIES} tries`).toBe(true);
             await expectTop(page, entry.route.slice(1));
             expect(await stackDepth(page), `${entry.label} tapped ${taps} times`).toBe(base + 1);
           }
