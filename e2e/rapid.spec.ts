@@ -38,8 +38,8 @@ async function multiTap(page: Page, label: string, n: number): Promise<number> {
     window.addEventListener('pointerdown', (e) => w.tapTimes.push(e.timeStamp), { capture: true });
     window.addEventListener('click', () => w.clicks++, { capture: true });
   });
-  // Every touch is sent before any is answered, as page.touchscreen.tap would send them one by
-  // one: on a busy machine its round trips alone spread three taps past the guard.
+  // Every touch goes out before any is answered: page.touchscreen.tap waits for each, and on a
+  // busy machine those round trips alone spread three taps past the guard.
   const cdp = await page.context().newCDPSession(page);
   const point = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
   const touches: Promise<unknown>[] = [];
