@@ -2,11 +2,11 @@
 // RequestHelper, AdInterstitialExecutor), compiled with `javac` against small stubs of the Android,
 // Capacitor and Google Mobile Ads classes it touches (scripts/admob-jvm/), and driven through
 // scripted cases by scripts/admob-jvm/driver. The UI thread is a queue the cases run by hand.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { compileJava, runDriver } from './lib/jvm';
 
 // javac and a JVM; under a loaded machine that takes far longer than vitest's defaults.
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
@@ -294,21 +294,10 @@ describe('keyed banners and the interstitial request (the patched plugin Java un
       ...javaFiles(join(HARNESS, 'driver')),
       ...PLUGIN_SOURCES.map((f) => join(PLUGIN, f)),
     ];
-    const javac = spawnSync('javac', ['-nowarn', '-encoding', 'UTF-8', '-d', classes, ...sources], {
-      encoding: 'utf8',
-    });
-    if (javac.status !== 0) throw new Error(`javac failed: ${javac.error ?? javac.stderr}`);
+    compileJava(classes, sources);
     const script = join(dir, 'cases.txt');
     writeFileSync(script, rows.map((r) => [`case ${r.name}`, ...r.steps.map(expand)].join('\n')).join('\n'));
-    const run = spawnSync('java', ['-cp', classes, 'harness.BannerDriver', script], { encoding: 'utf8' });
-    if (run.status !== 0) throw new Error(`BannerDriver failed: ${run.error ?? run.stderr}`);
-    outcomes = new Map(
-      run.stdout
-        .trim()
-        .split('\n')
-        .map((line) => JSON.parse(line) as Outcome)
-        .map((o) => [o.name, o]),
-    );
+    outcomes = new Map(runDriver<Outcome>(classes, 'harness.BannerDriver', [script]).map((o) => [o.name, o]));
   });
 
   it.each(rows)('$name', (row) => {

@@ -2,8 +2,8 @@
 // classes it touches (scripts/activity-jvm/, plus the Activity of scripts/admob-jvm/), and driven
 // through configuration changes by scripts/activity-jvm/driver. Used by its unit test and by the
 // simulated Android bridge, so both see what the Java does.
-import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { compileJava, runDriver } from './jvm';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 export const MAIN_ACTIVITY = join(ROOT, 'android/app/src/main/java/za/co/grade10maths/papers/MainActivity.java');
@@ -21,12 +21,7 @@ export interface ConfigurationChangeOutcome {
 
 /** Compiles MainActivity.java and the driver into `classes`; throws with javac's errors. */
 export function compileMainActivity(classes: string, source = MAIN_ACTIVITY): void {
-  const javac = spawnSync(
-    'javac',
-    ['-nowarn', '-encoding', 'UTF-8', '-d', classes, '-sourcepath', STUBS.join(':'), source, DRIVER],
-    { encoding: 'utf8' },
-  );
-  if (javac.status !== 0) throw new Error(`javac failed: ${javac.error ?? javac.stderr}`);
+  compileJava(classes, [source, DRIVER], STUBS);
 }
 
 /**
@@ -38,14 +33,8 @@ export function runMainActivity(
   createdAt: number | 'nobridge',
   changes: readonly number[],
 ): ConfigurationChangeOutcome[] {
-  const run = spawnSync(
-    'java',
-    ['-cp', classes, 'harness.MainActivityDriver', String(createdAt), ...changes.map(String)],
-    { encoding: 'utf8' },
-  );
-  if (run.status !== 0) throw new Error(`MainActivityDriver failed: ${run.error ?? run.stderr}`);
-  return run.stdout
-    .trim()
-    .split('\n')
-    .map((line) => JSON.parse(line) as ConfigurationChangeOutcome);
+  return runDriver<ConfigurationChangeOutcome>(classes, 'harness.MainActivityDriver', [
+    String(createdAt),
+    ...changes.map(String),
+  ]);
 }
