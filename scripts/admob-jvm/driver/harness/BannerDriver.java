@@ -37,7 +37,12 @@ import java.util.Map;
  *   show|hide|resume|remove [k=v...]  a banner call from the bridge thread (key=, margin=, adSize=...)
  *   prepare [k=v...]                  prepareInterstitial (keywords=a,b contentUrl=... npa=true)
  *   ui | ui1                          run every waiting UI task / the next one
- *   loaded N | fail N                 the SDK's answer to the Nth ad view made (on the UI thread)
+ *   loaded N | fail N                 the SDK's answer to the Nth ad view made (on the UI thread):
+ *                                     to its load, or to a refresh of it in flight
+ *   refresh N                         the SDK's refresh timer fires for view N: a new request of its
+ *                                     own, only for a view that has shown an ad and is on screen,
+ *                                     not paused and not destroyed (else nothing happens); answer
+ *                                     it with loaded N or fail N
  *   parent                            the web view's parent appears (after noparent)
  */
 public final class BannerDriver {
@@ -175,10 +180,21 @@ public final class BannerDriver {
                     if (listener == null) break;
                     c.activity.onUiThread = true;
                     try {
-                        if (op.equals("loaded")) listener.onAdLoaded();
+                        if (op.equals("loaded")) {
+                            view.filled = true;
+                            listener.onAdLoaded();
+                        }
                         else listener.onAdFailedToLoad(new LoadAdError(3, "No fill.", "com.google.android.gms.ads"));
                     } finally {
                         c.activity.onUiThread = false;
+                    }
+                    break;
+                }
+            case "refresh":
+                {
+                    AdView view = AdView.made.get(Integer.parseInt(parts[1]) - 1);
+                    if (view.filled && view.destroys == 0 && view.pauses <= view.resumes && onScreen(c, view)) {
+                        view.refreshes++;
                     }
                     break;
                 }
@@ -240,6 +256,19 @@ public final class BannerDriver {
         r.postedAfter = c.activity.posted;
     }
 
+    /** The view's container is in the web view's parent and both are visible. */
+    private static boolean onScreen(Case c, AdView view) {
+        View parentView = c.content.getChildAt(0);
+        View container = view.getParent() instanceof View ? (View) view.getParent() : null;
+        return (
+            parentView != null &&
+            container != null &&
+            container.getParent() == parentView &&
+            container.getVisibility() == View.VISIBLE &&
+            view.getVisibility() == View.VISIBLE
+        );
+    }
+
     private static Map<String, Object> request(AdRequest request) {
         Map<String, Object> out = new LinkedHashMap<>();
         out.put("keywords", new ArrayList<>(request.getKeywords()));
@@ -272,6 +301,7 @@ public final class BannerDriver {
             v.put("requests", requests);
             v.put("pauses", view.pauses);
             v.put("resumes", view.resumes);
+            v.put("refreshes", view.refreshes);
             v.put("destroyed", view.destroys > 0);
             v.put("paused", view.pauses > view.resumes);
             View container = view.getParent() instanceof View ? (View) view.getParent() : null;
