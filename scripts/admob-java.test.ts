@@ -1,7 +1,9 @@
-// The AdMob plugin's Java as patches/ leaves it in node_modules (BannerExecutor, AdOptions,
+// The AdMob plugin's Java as patches/ leaves it in node_modules (AdMob, BannerExecutor, AdOptions,
 // RequestHelper, AdInterstitialExecutor), compiled with `javac` against small stubs of the Android,
-// Capacitor and Google Mobile Ads classes it touches (scripts/admob-jvm/), and driven through
-// scripted cases by scripts/admob-jvm/driver. The UI thread is a queue the cases run by hand.
+// Capacitor and Google Mobile Ads classes it touches (scripts/admob-jvm/; plugin-other/ stands in
+// for the plugin's executors not under test), and driven through scripted cases by
+// scripts/admob-jvm/driver. The UI thread is a queue the cases run by hand; the ads SDK's
+// answers, its own refreshes and the activity's end are steps of the case.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -19,6 +21,7 @@ const PLUGIN = join(
   'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob',
 );
 const PLUGIN_SOURCES = [
+  'AdMob.java',
   'banner/BannerExecutor.java',
   'models/AdOptions.java',
   'models/Executor.java',
@@ -235,6 +238,15 @@ const rows: Row[] = [
     events: [{ name: 'bannerAdSizeChanged', data: { width: 0, height: 0, key: 'a' } }, ...arrived('a')],
   },
   {
+    name: 'the activity destroyed: every kept view goes with it, shown or covered, loaded or not, and the page hears nothing',
+    steps: ['show a 22', 'ui', 'loaded 1', 'show b 22', 'ui', 'destroy', 'loaded 2', 'refresh 1'],
+    views: [
+      { ...removed, loads: 1, refreshes: 0 },
+      { ...removed, loads: 1 },
+    ],
+    events: [...arrived('a'), { name: 'bannerAdSizeChanged', data: { width: 0, height: 0, key: 'a' } }],
+  },
+  {
     name: 'a failed key hides the others when shown, and is forgotten by remove',
     steps: [
       'show a 22',
@@ -352,6 +364,7 @@ describe('keyed banners and the interstitial request (the patched plugin Java un
     const sources = [
       ...javaFiles(join(HARNESS, 'stubs')),
       ...javaFiles(join(HARNESS, 'plugin-kotlin')),
+      ...javaFiles(join(HARNESS, 'plugin-other')),
       ...javaFiles(join(HARNESS, 'driver')),
       ...PLUGIN_SOURCES.map((f) => join(PLUGIN, f)),
     ];

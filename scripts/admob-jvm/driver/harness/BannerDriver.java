@@ -11,6 +11,7 @@ import androidx.coordinatorlayout.widget.CoordinatorLayout;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PluginCall;
+import com.getcapacitor.community.admob.AdMob;
 import com.getcapacitor.community.admob.banner.BannerExecutor;
 import com.getcapacitor.community.admob.interstitial.AdInterstitialExecutor;
 import com.getcapacitor.community.admob.interstitial.InterstitialAdCallbackAndListeners;
@@ -21,6 +22,7 @@ import com.google.android.gms.ads.AdView;
 import com.google.android.gms.ads.LoadAdError;
 import com.google.android.gms.ads.interstitial.InterstitialAd;
 import com.google.android.gms.common.util.BiConsumer;
+import java.lang.reflect.Field;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
@@ -30,7 +32,7 @@ import java.util.List;
 import java.util.Map;
 
 /**
- * Runs the plugin's banner and interstitial executors through scripted cases and prints, per
+ * Runs the plugin's banner executor (the one its AdMob object makes) and its interstitial executor through scripted cases and prints, per
  * case, one JSON line of what the stubs saw. Case file: "case NAME" starts a case; then steps,
  * one a line:
  *   density D | noparent              set-up, before the first call
@@ -44,6 +46,7 @@ import java.util.Map;
  *                                     not paused and not destroyed (else nothing happens); answer
  *                                     it with loaded N or fail N
  *   parent                            the web view's parent appears (after noparent)
+ *   destroy                           the activity is destroyed (the plugin's handleOnDestroy)
  */
 public final class BannerDriver {
 
@@ -71,6 +74,7 @@ public final class BannerDriver {
         boolean noParent;
         Activity activity;
         ViewGroup content;
+        AdMob plugin;
         BannerExecutor banners;
         AdInterstitialExecutor interstitials;
         final List<CallRecord> calls = new ArrayList<>();
@@ -104,7 +108,12 @@ public final class BannerDriver {
                 e.put("data", new LinkedHashMap<>(data.entries()));
                 events.add(e);
             };
-            banners = new BannerExecutor(() -> a, () -> a, notify, "AdMob");
+            // The plugin's own executor, made by AdMob's field initialiser over the plugin's
+            // activity and listeners, so that the plugin's lifecycle hooks act on these banners.
+            plugin = new AdMob();
+            plugin.activity = a;
+            plugin.listeners = notify;
+            banners = bannerExecutorOf(plugin);
             interstitials = new AdInterstitialExecutor(
                 () -> a,
                 () -> a,
@@ -123,6 +132,16 @@ public final class BannerDriver {
 
         void addParent() {
             content.addView(new CoordinatorLayout(null));
+        }
+    }
+
+    private static BannerExecutor bannerExecutorOf(AdMob plugin) {
+        try {
+            Field field = AdMob.class.getDeclaredField("bannerExecutor");
+            field.setAccessible(true);
+            return (BannerExecutor) field.get(plugin);
+        } catch (ReflectiveOperationException ex) {
+            throw new IllegalStateException("AdMob has no bannerExecutor field", ex);
         }
     }
 
@@ -190,6 +209,15 @@ public final class BannerDriver {
                     }
                     break;
                 }
+            case "destroy":
+                // BridgeActivity.onDestroy -> Bridge.onDestroy -> each plugin's handleOnDestroy, on the UI thread.
+                c.activity.onUiThread = true;
+                try {
+                    c.plugin.activityDestroyed();
+                } finally {
+                    c.activity.onUiThread = false;
+                }
+                break;
             case "refresh":
                 {
                     AdView view = AdView.made.get(Integer.parseInt(parts[1]) - 1);
