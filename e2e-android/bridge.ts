@@ -165,6 +165,7 @@ export const DEFAULT_CONFIG: FakeAndroidConfig = {
   autoShowed: true,
   answers: {},
   dismissOrder: 'dismissedFirst',
+  bannerRefresh: null,
 };
 
 /** The whole script the page gets before its own. */

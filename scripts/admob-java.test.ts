@@ -215,10 +215,7 @@ const rows: Row[] = [
       'ui',
       'refresh 1',
     ],
-    views: [
-      { loads: 1, refreshes: 2, shown: true, paused: false, destroyed: false, pauses: 1, resumes: 1 },
-      removed,
-    ],
+    views: [{ loads: 1, refreshes: 2, shown: true, paused: false, destroyed: false, pauses: 1, resumes: 1 }, removed],
   },
   {
     name: 'a refresh without fill answered while covered: the covered view stays hidden, the top one shown',
@@ -234,7 +231,10 @@ const rows: Row[] = [
   {
     name: 'a load answered for a view removed meanwhile says nothing and marks nothing; the new view of its key loads as its own',
     steps: ['show a 22', 'ui', 'remove key=a', 'show a 22', 'ui', 'loaded 1', 'fail 1', 'loaded 2'],
-    views: [{ ...removed, loads: 1 }, { loads: 1, shown: true, destroyed: false }],
+    views: [
+      { ...removed, loads: 1 },
+      { loads: 1, shown: true, destroyed: false },
+    ],
     events: [{ name: 'bannerAdSizeChanged', data: { width: 0, height: 0, key: 'a' } }, ...arrived('a')],
   },
   {
