@@ -67,7 +67,7 @@
  *   window and the properties hold the insets, `(int) (px / density)` CSS pixels
  *   (`injectSafeAreaCSS`). The resize and the properties come from separate tasks, in either order.
  *
- * What it cannot model: real ad loading and timing, the SDK's own views (an interstitial is not
+ * What it cannot model: real ad loading and timing (the SDK's refresh interval included), the SDK's own views (an interstitial is not
  * drawn over the page), the web view's back history beyond `history.length`, a second activity's
  * real lifecycle, the ads SDK's consent platform beyond its answers, native crashes.
  */
