@@ -105,7 +105,8 @@ test.describe('the native banner on its slot', () => {
   });
 
   test('a banner that failed stays empty for its screen: back to it asks for nothing', async ({ page, bridge }) => {
-    await bridge.open({ ads: 'fail', adDelay: 20 });
+    // The SDK never refreshes a view that has shown no ad: nothing brings it back.
+    await bridge.open({ ads: 'fail', adDelay: 20, bannerRefresh: { everyMs: 30, fills: [true, true, true] } });
     await bridge.waitForCall('AdMob', 'showBanner');
     await expect
       .poll(async () => (await bridge.events()).filter((e) => e === 'AdMob.bannerAdFailedToLoad'))
@@ -120,6 +121,59 @@ test.describe('the native banner on its slot', () => {
     await settled(page);
     expect(Object.values(await bridge.bannerLoads())).toEqual([1, 1]);
     expect(await bridge.bannerViews()).toEqual([]);
+    expect((await bridge.events()).filter((e) => e === 'AdMob.bannerAdLoaded')).toEqual([]);
+  });
+
+  test.describe('the ads SDK refreshing a banner by itself', () => {
+    const homeView = async (bridge: AndroidBridge) => (await bridge.bannerViews())[0];
+    const bannerEvents = async (bridge: AndroidBridge) => (await bridge.events()).filter((e) => e.includes('bannerAd'));
+
+    test('a shown banner keeps its ad through refreshes with and without fill: on its slot, no new load, nothing new told', async ({
+      page,
+      bridge,
+    }) => {
+      await bridge.open({ adDelay: 20, bannerRefresh: { everyMs: 60, fills: [false, true, false, false] } });
+      await expectBannerOnSlot(page, bridge);
+      const told = await bannerEvents(bridge);
+      await expect
+        .poll(async () => {
+          const v = await homeView(bridge);
+          return { refreshes: v?.refreshes, refreshing: v?.refreshing };
+        })
+        .toEqual({ refreshes: 4, refreshing: false });
+      await expectBannerOnSlot(page, bridge);
+      expect(await totalLoads(bridge)).toBe(1);
+      expect(await bannerEvents(bridge)).toEqual(told);
+      // A push and a back still find home's view kept: shown again, not asked for again.
+      await walk(page, ['June Exams']);
+      await expectBannerOnSlot(page, bridge);
+      await bridge.backButton();
+      await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('homePage');
+      await expectBannerOnSlot(page, bridge);
+      expect(await totalLoads(bridge)).toBe(2);
+    });
+
+    test('a covered screen whose banner’s refresh finds no fill shows that banner again on return', async ({
+      page,
+      bridge,
+    }) => {
+      // Home's refresh starts while it is shown and answers (no fill) after the push covered it.
+      await bridge.open({ adDelay: 20, bannerRefresh: { everyMs: 50, answerMs: 1500, fills: [false] } });
+      await expectBannerOnSlot(page, bridge);
+      await expect.poll(async () => (await homeView(bridge))?.refreshing).toBe(true);
+      await walk(page, ['June Exams']);
+      await expectBannerOnSlot(page, bridge);
+      await expect
+        .poll(async () => {
+          const v = await homeView(bridge);
+          return { refreshes: v?.refreshes, refreshing: v?.refreshing, hidden: v?.hidden };
+        })
+        .toEqual({ refreshes: 1, refreshing: false, hidden: true });
+      await bridge.backButton();
+      await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('homePage');
+      await expectBannerOnSlot(page, bridge);
+      expect(Object.values(await bridge.bannerLoads())).toEqual([1, 1]);
+    });
   });
 
   for (const order of ['resizeFirst', 'insetsFirst'] as const) {

@@ -24,14 +24,20 @@
  * `bridge.banner()` is the native banner view last shown (where it is drawn, in CSS and device
  * pixels), `bridge.bannerViews()` every kept view, `bridge.bannerLoads()` native loads by key;
  * `bridge.events()` every event and answer in order; `startPadded` / `passThroughInsets` the
- * web view's start-up insets switch; `changeFontScale` a new system text size.
+ * web view's start-up insets switch; `changeFontScale` a new system text size, `changeFontWeight`
+ * bold text on or off.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { textScaleRule } from '../e2e/helpers';
-import { compileMainActivity, runMainActivity } from '../scripts/lib/main-activity-jvm';
+import {
+  compileMainActivity,
+  evaluatedScripts,
+  type PhoneText,
+  runMainActivity,
+} from '../scripts/lib/main-activity-jvm';
 import {
   type AnswerOverride,
   type BannerOverlay,
@@ -165,6 +171,7 @@ export const DEFAULT_CONFIG: FakeAndroidConfig = {
   autoShowed: true,
   answers: {},
   dismissOrder: 'dismissedFirst',
+  bannerRefresh: null,
 };
 
 /** The whole script the page gets before its own. */
@@ -207,8 +214,15 @@ type Controls = {
 type Insets = { top?: number; right?: number; bottom?: number; left?: number };
 
 export class AndroidBridge {
-  /** The web view: the font scale it was made at, and every change of it since. */
-  private webView: { createdAt: number; changes: number[] } = { createdAt: 1, changes: [] };
+  /** The web view: the text settings it was made with, and every change of them since. */
+  private webView: { createdAt: PhoneText; changes: PhoneText[] } = {
+    createdAt: { fontScale: 1, fontWeightAdjustment: 0 },
+    changes: [],
+  };
+  /** The phone's text settings now. */
+  private get text(): PhoneText {
+    return this.webView.changes.at(-1) ?? this.webView.createdAt;
+  }
   private textZoomDrawn = 100;
   /** The window's size while the web view is padded by the system bars (see `startPadded`). */
   private window: { width: number; height: number; insets: Insets } | undefined;
@@ -371,18 +385,57 @@ export class AndroidBridge {
    */
   async changeFontScale(fontScale: number): Promise<'configurationChanged' | 'recreated'> {
     if (!handledConfigChanges().includes('fontScale')) {
-      this.webView = { createdAt: fontScale, changes: [] };
+      this.webView = { createdAt: { ...this.text, fontScale }, changes: [] };
       await this.drawTextZoom(webViewTextZoom(fontScale), 'laterLoads');
       await this.page.goto('/');
       return 'recreated';
     }
-    this.webView.changes.push(fontScale);
+    this.webView.changes.push({ ...this.text, fontScale });
     const outcomes = runMainActivity(mainActivityClasses(), this.webView.createdAt, this.webView.changes);
     const outcome = outcomes.at(-1);
     if (!outcome || outcome.crash) throw new Error(`MainActivity.onConfigurationChanged: ${outcome?.crash}`);
     if (outcome.textZoom !== null && outcome.textZoom !== this.textZoomDrawn) {
       await this.drawTextZoom(outcome.textZoom, 'nowAndLaterLoads');
     }
+    return 'configurationChanged';
+  }
+
+  /**
+   * Bold text on (`fontWeightAdjustment` 300, as Android 12+ sets it) or off (0). The web view does
+   * not apply it to the page by itself; what the page gets is what the app's MainActivity.java,
+   * run under a JVM with this web view's history, has the web view evaluate. With
+   * `fontWeightAdjustment` in the manifest's configChanges the activity is kept: the scripts of its
+   * onConfigurationChanged run in the page now, and those it runs for a page drawn
+   * (onPageCommitVisible) run on every later load. Without it, Android recreates the activity: a
+   * new web view loads the app's start address, and gets that page's scripts.
+   */
+  async changeFontWeight(fontWeightAdjustment: number): Promise<'configurationChanged' | 'recreated'> {
+    const recreated = !handledConfigChanges().includes('fontWeightAdjustment');
+    if (recreated) this.webView = { createdAt: { ...this.text, fontWeightAdjustment }, changes: [] };
+    else this.webView.changes.push({ ...this.text, fontWeightAdjustment });
+    const outcomes = runMainActivity(mainActivityClasses(), this.webView.createdAt, [...this.webView.changes, 'page']);
+    const crash = outcomes.find((o) => o.crash)?.crash;
+    if (crash) throw new Error(`MainActivity: ${crash}`);
+    const now = recreated ? [] : evaluatedScripts(outcomes.at(-2)?.log ?? []);
+    const onEveryPage = evaluatedScripts(outcomes.at(-1)?.log ?? []);
+    const run = (scripts: string[]) => {
+      const go = () => {
+        for (const script of scripts) new Function(script)();
+      };
+      if (document.documentElement) go();
+      else
+        new MutationObserver((_, o) => {
+          if (!document.documentElement) return;
+          o.disconnect();
+          go();
+        }).observe(document, { childList: true });
+    };
+    await this.page.addInitScript(run, onEveryPage);
+    if (recreated) {
+      await this.page.goto('/');
+      return 'recreated';
+    }
+    await this.page.evaluate(run, now);
     return 'configurationChanged';
   }
 

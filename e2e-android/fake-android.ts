@@ -19,7 +19,12 @@
  *   view (the one the call found), or on every view without a key; all resolve also for an
  *   unknown key; every call is answered once, after its task ran on the UI thread. The
  *   load answers `bannerAdSizeChanged` then `bannerAdLoaded`, or `bannerAdSizeChanged` 0x0 then
- *   `bannerAdFailedToLoad` (data with the key). Layout: the view's container has gravity
+ *   `bannerAdFailedToLoad` (data with the key). The ads SDK reloads a view that has shown an ad by
+ *   itself on the unit's refresh interval while it is on screen (AdView.pause, which every hide
+ *   calls, stops it; resume starts it again) and answers through the same listener; the patched
+ *   plugin keeps the view through every such answer, fill or none, and tells the page nothing
+ *   (`bannerRefresh` scripts the interval and the answers; the SDK's real interval is the unit's
+ *   setting, 30 to 120 s). Layout: the view's container has gravity
  *   BOTTOM|CENTER_HORIZONTAL, bottom margin `(int) (margin * density)` device pixels, side
  *   margins 0, no inset of its own, so a change of the web view's size is followed with no call.
  *   Options are read as models/AdOptions.java reads them from @capacitor/android's
@@ -62,7 +67,7 @@
  *   window and the properties hold the insets, `(int) (px / density)` CSS pixels
  *   (`injectSafeAreaCSS`). The resize and the properties come from separate tasks, in either order.
  *
- * What it cannot model: real ad loading and timing, the SDK's own views (an interstitial is not
+ * What it cannot model: real ad loading and timing (the SDK's refresh interval included), the SDK's own views (an interstitial is not
  * drawn over the page), the web view's back history beyond `history.length`, a second activity's
  * real lifecycle, the ads SDK's consent platform beyond its answers, native crashes.
  */
@@ -84,6 +89,14 @@ export interface FakeAndroidConfig {
    * plugin's `interstitialAdDismissed` reaches the page before our `resume` or after it.
    */
   dismissOrder: 'dismissedFirst' | 'resumedFirst';
+  /**
+   * The ads SDK's own refresh of a banner view that has shown an ad: `everyMs` after it is on
+   * screen (counted again from each reveal: a hidden view is paused), a request of the SDK's own
+   * answered `answerMs` later (default `adDelay`) with the next of `fills`, in order over every
+   * view (true: a new ad; false: no fill, the old ad stays); no refresh once they run out.
+   * Null: no refresh.
+   */
+  bannerRefresh: { everyMs: number; answerMs?: number; fills: boolean[] } | null;
 }
 
 export interface NativeCall {
@@ -114,6 +127,9 @@ export interface BannerOverlay {
   px: { x: number; y: number; width: number; height: number };
   loaded: boolean;
   hidden: boolean;
+  /** Refreshes the ads SDK started of this view, and whether one is waiting for its answer. */
+  refreshes: number;
+  refreshing: boolean;
 }
 
 export interface AnswerOverride {
@@ -154,6 +170,10 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
     visible: boolean;
     loaded: boolean;
     destroyed: boolean;
+    refreshes: number;
+    /** The SDK's refresh timer, while armed; a refresh waiting for its answer. */
+    refreshTimer: ReturnType<typeof setTimeout> | undefined;
+    refreshing: boolean;
   }
   const views = new Map<string, AdViewModel>();
   /** Keys whose load failed: their view is destroyed and a later show makes nothing. */
@@ -256,11 +276,38 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
       px: { x, y, width, height },
       loaded: v.loaded,
       hidden: !v.visible,
+      refreshes: v.refreshes,
+      refreshing: v.refreshing,
     };
+  }
+  const refreshFills = [...(config.bannerRefresh?.fills ?? [])];
+  /** The SDK's refresh timer runs for a view that has shown an ad while it is visible (not paused). */
+  function armRefresh(v: AdViewModel): void {
+    const refresh = config.bannerRefresh;
+    if (!refresh || !v.loaded || !v.visible || v.destroyed || v.refreshTimer || v.refreshing) return;
+    if (refreshFills.length === 0) return;
+    v.refreshTimer = later(refresh.everyMs, () => {
+      v.refreshTimer = undefined;
+      const fill = refreshFills.shift();
+      if (fill === undefined) return;
+      v.refreshes += 1;
+      v.refreshing = true;
+      later(refresh.answerMs ?? config.adDelay, () => {
+        v.refreshing = false;
+        bannerLoadAnswered(v, fill);
+        armRefresh(v);
+      });
+    });
+  }
+  /** AdView.pause (every hide) and destroy stop the refresh timer; an answer in flight still comes. */
+  function disarmRefresh(v: AdViewModel): void {
+    clearTimeout(v.refreshTimer);
+    v.refreshTimer = undefined;
   }
   function hideView(v: AdViewModel): void {
     if (!v.visible) return;
     v.visible = false; // GONE + AdView.pause()
+    disarmRefresh(v);
     notify('AdMob', 'bannerAdSizeChanged', { width: 0, height: 0, key: v.key });
   }
   function showView(v: AdViewModel): void {
@@ -268,9 +315,11 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
     frontKey = v.key;
     v.visible = true; // VISIBLE, and AdView.resume() if it was paused
     if (v.loaded) notify('AdMob', 'bannerAdSizeChanged', { ...v.dp, key: v.key });
+    armRefresh(v);
   }
   function destroyView(v: AdViewModel): void {
     v.destroyed = true;
+    disarmRefresh(v);
     if (views.get(v.key) === v) views.delete(v.key);
   }
   /** `AdView.loadAd`, once per key: the SDK answers on the UI thread after the load. */
@@ -280,6 +329,7 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
     later(config.adDelay, () => bannerLoadAnswered(v, config.ads !== 'fail'));
   }
   function bannerLoadAnswered(v: AdViewModel, loaded: boolean): void {
+    // A stale answer (the view was removed), or a refresh's: the view stays as it is, unannounced.
     if (v.destroyed || v.loaded) return;
     if (!loaded) {
       destroyView(v);
@@ -291,6 +341,7 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
     v.loaded = true;
     notify('AdMob', 'bannerAdSizeChanged', { ...v.dp, key: v.key });
     notify('AdMob', 'bannerAdLoaded', { key: v.key });
+    armRefresh(v);
   }
   /** A call's key (absent: ""), and every kept view a keyless call acts on. */
   const keyOf = (o: Json): string | undefined => (o.key === undefined ? undefined : getString(o, 'key', ''));
@@ -332,6 +383,9 @@ export function installFakeAndroid(config: FakeAndroidConfig): void {
             visible: false,
             loaded: false,
             destroyed: false,
+            refreshes: 0,
+            refreshTimer: undefined,
+            refreshing: false,
           };
           views.set(key, v);
           showView(v);

@@ -1,7 +1,9 @@
-// The AdMob plugin's Java as patches/ leaves it in node_modules (BannerExecutor, AdOptions,
+// The AdMob plugin's Java as patches/ leaves it in node_modules (AdMob, BannerExecutor, AdOptions,
 // RequestHelper, AdInterstitialExecutor), compiled with `javac` against small stubs of the Android,
-// Capacitor and Google Mobile Ads classes it touches (scripts/admob-jvm/), and driven through
-// scripted cases by scripts/admob-jvm/driver. The UI thread is a queue the cases run by hand.
+// Capacitor and Google Mobile Ads classes it touches (scripts/admob-jvm/; plugin-other/ stands in
+// for the plugin's executors not under test), and driven through scripted cases by
+// scripts/admob-jvm/driver. The UI thread is a queue the cases run by hand; the ads SDK's
+// answers, its own refreshes and the activity's end are steps of the case.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -19,6 +21,7 @@ const PLUGIN = join(
   'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob',
 );
 const PLUGIN_SOURCES = [
+  'AdMob.java',
   'banner/BannerExecutor.java',
   'models/AdOptions.java',
   'models/Executor.java',
@@ -41,6 +44,8 @@ interface View {
   size: string;
   loads: number;
   requests: Request[];
+  /** Reloads the ads SDK started by itself (its refresh interval). */
+  refreshes: number;
   pauses: number;
   resumes: number;
   destroyed: boolean;
@@ -84,6 +89,11 @@ interface Row {
 const EMPTY_REQUEST: Request = { keywords: [], contentUrl: null, npa: null };
 const hidden: Partial<View> = { shown: false, container: 'gone', paused: true, destroyed: false };
 const removed: Partial<View> = { destroyed: true, attached: false, shown: false };
+/** What the page hears of view `key` arriving: its size, then that it loaded. Once per view. */
+const arrived = (key: string) => [
+  { name: 'bannerAdSizeChanged', data: { width: 320, height: 50, key } },
+  { name: 'bannerAdLoaded', data: { key } },
+];
 
 const rows: Row[] = [
   {
@@ -164,14 +174,77 @@ const rows: Row[] = [
     views: [{ loads: 1, shown: true, margins: [0, 0, 0, 57] }, removed, removed],
   },
   {
-    name: 'a failed load destroys its view; a later show of that key makes and loads nothing',
-    steps: ['show a 22', 'ui', 'fail 1', 'show a 22', 'ui'],
-    views: [{ ...removed, loads: 1 }],
+    name: 'a failed first load destroys its view; a later show of that key makes and loads nothing',
+    steps: ['show a 22', 'ui', 'fail 1', 'refresh 1', 'show a 22', 'ui'],
+    views: [{ ...removed, loads: 1, refreshes: 0 }],
     calls: [{ resolved: true }, { resolved: true }],
     events: [
       { name: 'bannerAdSizeChanged', data: { width: 0, height: 0, key: 'a' } },
       { name: 'bannerAdFailedToLoad', data: { code: 3, message: 'No fill.', key: 'a' } },
     ],
+  },
+  // The ads SDK reloads a shown view by itself on the unit's refresh interval and answers through
+  // the same listener; a refresh without fill leaves the old ad on screen.
+  {
+    name: 'a refresh without fill on the shown banner leaves it shown, loaded and refreshing, and tells the page nothing',
+    steps: ['show a 22', 'ui', 'loaded 1', 'refresh 1', 'fail 1', 'refresh 1', 'fail 1', 'refresh 1'],
+    views: [{ loads: 1, refreshes: 3, shown: true, paused: false, destroyed: false }],
+    events: arrived('a'),
+  },
+  {
+    name: 'after a refresh without fill, a later show of that key only moves its view',
+    steps: ['show a 22', 'ui', 'loaded 1', 'refresh 1', 'fail 1', 'show a 40', 'ui'],
+    views: [{ loads: 1, refreshes: 1, shown: true, destroyed: false, margins: [0, 0, 0, 105] }],
+    calls: [{ resolved: true }, { resolved: true }],
+  },
+  {
+    name: 'a refresh without fill answered while covered leaves the view hidden and paused; back, it shows again with no load',
+    steps: [
+      'show a 22',
+      'ui',
+      'loaded 1',
+      'refresh 1',
+      'show b 22',
+      'ui',
+      'loaded 2',
+      // Paused: the SDK starts no refresh of it while covered.
+      'refresh 1',
+      'fail 1',
+      'remove key=b',
+      'show a 22',
+      'ui',
+      'refresh 1',
+    ],
+    views: [{ loads: 1, refreshes: 2, shown: true, paused: false, destroyed: false, pauses: 1, resumes: 1 }, removed],
+  },
+  {
+    name: 'a refresh without fill answered while covered: the covered view stays hidden, the top one shown',
+    steps: ['show a 22', 'ui', 'loaded 1', 'refresh 1', 'show b 22', 'ui', 'loaded 2', 'fail 1'],
+    views: [{ ...hidden, loads: 1, refreshes: 1 }, { shown: true }],
+  },
+  {
+    name: 'refreshes that fill change nothing the page sees: no new size, no second loaded',
+    steps: ['show a 22', 'ui', 'loaded 1', 'refresh 1', 'loaded 1', 'refresh 1', 'loaded 1'],
+    views: [{ loads: 1, refreshes: 2, shown: true, destroyed: false }],
+    events: arrived('a'),
+  },
+  {
+    name: 'a load answered for a view removed meanwhile says nothing and marks nothing; the new view of its key loads as its own',
+    steps: ['show a 22', 'ui', 'remove key=a', 'show a 22', 'ui', 'loaded 1', 'fail 1', 'loaded 2'],
+    views: [
+      { ...removed, loads: 1 },
+      { loads: 1, shown: true, destroyed: false },
+    ],
+    events: [{ name: 'bannerAdSizeChanged', data: { width: 0, height: 0, key: 'a' } }, ...arrived('a')],
+  },
+  {
+    name: 'the activity destroyed: every kept view goes with it, shown or covered, loaded or not, and the page hears nothing',
+    steps: ['show a 22', 'ui', 'loaded 1', 'show b 22', 'ui', 'destroy', 'loaded 2', 'refresh 1'],
+    views: [
+      { ...removed, loads: 1, refreshes: 0 },
+      { ...removed, loads: 1 },
+    ],
+    events: [...arrived('a'), { name: 'bannerAdSizeChanged', data: { width: 0, height: 0, key: 'a' } }],
   },
   {
     name: 'a failed key hides the others when shown, and is forgotten by remove',
@@ -291,6 +364,7 @@ describe('keyed banners and the interstitial request (the patched plugin Java un
     const sources = [
       ...javaFiles(join(HARNESS, 'stubs')),
       ...javaFiles(join(HARNESS, 'plugin-kotlin')),
+      ...javaFiles(join(HARNESS, 'plugin-other')),
       ...javaFiles(join(HARNESS, 'driver')),
       ...PLUGIN_SOURCES.map((f) => join(PLUGIN, f)),
     ];

@@ -22,7 +22,7 @@ const MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
     <application android:allowBackup="false" android:usesCleartextTraffic="false" android:label="@string/app_name">
         <activity android:name=".MainActivity" android:exported="true" android:screenOrientation="portrait"
-            android:configChanges="orientation|keyboardHidden|screenSize|smallestScreenSize|screenLayout|density|fontScale">
+            android:configChanges="orientation|keyboardHidden|screenSize|smallestScreenSize|screenLayout|density|fontScale|fontWeightAdjustment">
             <intent-filter>
                 <action android:name="android.intent.action.MAIN" />
                 <category android:name="android.intent.category.LAUNCHER" />
@@ -183,7 +183,15 @@ describe('check:android', () => {
         message: /launcher <activity> must set android:screenOrientation="portrait"/,
       },
     ];
-    for (const change of ['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'density', 'fontScale']) {
+    for (const change of [
+      'orientation',
+      'screenSize',
+      'smallestScreenSize',
+      'screenLayout',
+      'density',
+      'fontScale',
+      'fontWeightAdjustment',
+    ]) {
       rows.push({
         missing: `${change} in configChanges`,
         drop: new RegExp(`(?<=[|"])${change}\\|?(?=[|"])|\\|${change}(?=")`),

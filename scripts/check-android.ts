@@ -151,6 +151,7 @@ const HANDLED_CONFIG_CHANGES: ReadonlyArray<[string, string]> = [
   ['screenLayout', 'a turn on a tablet would reload the app at home'],
   ['density', 'a new display size would reload the app at home'],
   ['fontScale', 'a new system text size would reload the app at home'],
+  ['fontWeightAdjustment', 'bold text turned on or off would reload the app at home'],
 ];
 
 /** The manifest entries the app cannot run or publish without. */

@@ -1,11 +1,19 @@
 // The app's MainActivity.java under a JVM (see scripts/lib/main-activity-jvm.ts): a new system
 // text size while the activity is kept reaches the web view as the text zoom the web view would
-// have given itself at creation, `(int) (100 * fontScale)` in float arithmetic.
+// have given itself at creation, `(int) (100 * fontScale)` in float arithmetic; the system's bold
+// text reaches the page as the weight its fonts add, at every page drawn and at every change.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { compileMainActivity, runMainActivity } from './lib/main-activity-jvm';
+import {
+  type ActivityStep,
+  compileMainActivity,
+  evaluatedScripts,
+  type PhoneText,
+  runMainActivity,
+} from './lib/main-activity-jvm';
 
 // javac and a JVM; under a loaded machine that takes far longer than vitest's defaults.
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
@@ -82,6 +90,85 @@ describe('MainActivity.onConfigurationChanged (the app Java under a JVM)', () =>
       const inherited = o.log.filter((step) => step.startsWith('super.'));
       expect(inherited, `change ${i + 1}`).toEqual([`super.onConfigurationChanged ${javaFloat(changes[i] ?? 0)}`]);
       expect(o.log[0], `change ${i + 1}`).toBe(inherited[0]);
+    }
+  });
+});
+
+describe('MainActivity and bold text (the app Java under a JVM, its scripts run on a page)', () => {
+  const ON = 300;
+  interface WeightRow {
+    name: string;
+    created: PhoneText | 'nobridge';
+    steps: ActivityStep[];
+    /** The page's --font-weight-adjustment after each step ('' while never set). */
+    weights: string[];
+    /** How many scripts each step had the web view run. */
+    scripts: number[];
+  }
+  const weightRows: WeightRow[] = [
+    {
+      name: 'bold text on, then off, while the activity is kept: the page follows at once',
+      created: { fontScale: 1 },
+      steps: ['page', { fontScale: 1, fontWeightAdjustment: ON }, { fontScale: 1, fontWeightAdjustment: 0 }],
+      weights: ['0', '300', '0'],
+      scripts: [1, 1, 1],
+    },
+    {
+      name: 'made with bold text on: every page the web view draws gets it, a reload too',
+      created: { fontScale: 1, fontWeightAdjustment: ON },
+      steps: ['page', 'page'],
+      weights: ['300', '300'],
+      scripts: [1, 1],
+    },
+    {
+      name: 'a page drawn after the change gets the new weight',
+      created: { fontScale: 1 },
+      steps: [{ fontScale: 1, fontWeightAdjustment: ON }, 'page'],
+      weights: ['300', '300'],
+      scripts: [1, 1],
+    },
+    {
+      name: 'a new text size or a turn with bold text as it was asks nothing of the page',
+      created: { fontScale: 1, fontWeightAdjustment: ON },
+      steps: ['page', { fontScale: 1.3, fontWeightAdjustment: ON }, { fontScale: 1.3, fontWeightAdjustment: ON }],
+      weights: ['300', '300', '300'],
+      scripts: [1, 0, 0],
+    },
+    {
+      name: 'an undefined adjustment counts as none',
+      created: { fontScale: 1, fontWeightAdjustment: 2 ** 31 - 1 },
+      steps: ['page'],
+      weights: ['0'],
+      scripts: [1],
+    },
+    {
+      name: 'no web view (its layout failed to load): nothing, no crash',
+      created: 'nobridge',
+      steps: ['page', { fontScale: 1, fontWeightAdjustment: ON }],
+      weights: ['', ''],
+      scripts: [0, 0],
+    },
+  ];
+
+  it.each(weightRows)('$name', ({ created, steps, weights, scripts }) => {
+    const outcomes = runMainActivity(classes, created, steps);
+    expect(outcomes.map((o) => o.crash)).toEqual(steps.map(() => null));
+    // Creation runs Capacitor's own onCreate first and evaluates nothing: no page is there yet.
+    expect(outcomes[0]?.created[0]).toBe('super.onCreate');
+    expect(evaluatedScripts(outcomes[0]?.created ?? [])).toEqual([]);
+    const window = new Window();
+    try {
+      const seen = outcomes.map((o) => {
+        const run = evaluatedScripts(o.log);
+        for (const script of run) new window.Function('document', script)(window.document);
+        return {
+          scripts: run.length,
+          weight: window.document.documentElement.style.getPropertyValue('--font-weight-adjustment'),
+        };
+      });
+      expect(seen).toEqual(weights.map((weight, i) => ({ weight, scripts: scripts[i] })));
+    } finally {
+      void window.happyDOM.close();
     }
   });
 });

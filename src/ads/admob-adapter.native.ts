@@ -119,8 +119,11 @@ export const UNDER_AGE_AUDIENCE: AdMobInitializationOptions = Object.freeze({
  * - Cost: one AdView per screen on the stack (each with the ads SDK's own web view for its ad),
  *   hidden and paused while covered; the stack is at most three deep (home, a menu, a paper or
  *   a list), so three views at most.
- * - A view whose load failed is destroyed; its key stays empty for that screen's life (a later
- *   show of it does nothing), as the port asks of a failed banner.
+ * - A view whose first load failed is destroyed; its key stays empty for that screen's life (a
+ *   later show of it does nothing), as the port asks of a failed banner. A view that has loaded
+ *   is kept through the ads SDK's own refreshes, filled or not, and no banner event comes of
+ *   them (this adapter listens to none).
+ * - The kept views are destroyed with the activity (the plugin's handleOnDestroy).
  * - The native load starts one frame after `loadBanner`, once the screen is drawn, because it is
  *   placed by a bottom margin measured from the banner view; the view itself is an empty 320x50
  *   placeholder. That margin already holds the navigation bar's inset (the bottom bar is padded
@@ -128,7 +131,8 @@ export const UNDER_AGE_AUDIENCE: AdMobInitializationOptions = Object.freeze({
  * - The plugin centres the view by gravity, so a new width needs no call; a new bottom margin
  *   (the bottom bar moved: a resize, a rotation, new insets) is `showBanner` with the same key,
  *   which only lays the view out again: no new request.
- * - In the background the shown view is hidden (the ads SDK's view paused) and resumed on return.
+ * - In the background the shown view is hidden (the ads SDK's view paused) and resumed on return:
+ *   the plugin pauses nothing of its own on the activity's pause (AdMob.java has no handleOnPause).
  * - Every banner call is one step of a chain; a step whose answer does not come within
  *   `BANNER_STEP_TIMEOUT_MS` lets the next one go, so one lost answer never stops later banners.
  * - Being native, the view neither scrolls nor is covered by anything drawn in the web page.

@@ -11,6 +11,7 @@ import androidx.coordinatorlayout.widget.CoordinatorLayout;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PluginCall;
+import com.getcapacitor.community.admob.AdMob;
 import com.getcapacitor.community.admob.banner.BannerExecutor;
 import com.getcapacitor.community.admob.interstitial.AdInterstitialExecutor;
 import com.getcapacitor.community.admob.interstitial.InterstitialAdCallbackAndListeners;
@@ -21,6 +22,7 @@ import com.google.android.gms.ads.AdView;
 import com.google.android.gms.ads.LoadAdError;
 import com.google.android.gms.ads.interstitial.InterstitialAd;
 import com.google.android.gms.common.util.BiConsumer;
+import java.lang.reflect.Field;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
@@ -30,15 +32,21 @@ import java.util.List;
 import java.util.Map;
 
 /**
- * Runs the plugin's banner and interstitial executors through scripted cases and prints, per
+ * Runs the plugin's banner executor (the one its AdMob object makes) and its interstitial executor through scripted cases and prints, per
  * case, one JSON line of what the stubs saw. Case file: "case NAME" starts a case; then steps,
  * one a line:
  *   density D | noparent              set-up, before the first call
  *   show|hide|resume|remove [k=v...]  a banner call from the bridge thread (key=, margin=, adSize=...)
  *   prepare [k=v...]                  prepareInterstitial (keywords=a,b contentUrl=... npa=true)
  *   ui | ui1                          run every waiting UI task / the next one
- *   loaded N | fail N                 the SDK's answer to the Nth ad view made (on the UI thread)
+ *   loaded N | fail N                 the SDK's answer to the Nth ad view made (on the UI thread):
+ *                                     to its load, or to a refresh of it in flight
+ *   refresh N                         the SDK's refresh timer fires for view N: a new request of its
+ *                                     own, only for a view that has shown an ad and is on screen,
+ *                                     not paused and not destroyed (else nothing happens); answer
+ *                                     it with loaded N or fail N
  *   parent                            the web view's parent appears (after noparent)
+ *   destroy                           the activity is destroyed (the plugin's handleOnDestroy)
  */
 public final class BannerDriver {
 
@@ -66,6 +74,7 @@ public final class BannerDriver {
         boolean noParent;
         Activity activity;
         ViewGroup content;
+        AdMob plugin;
         BannerExecutor banners;
         AdInterstitialExecutor interstitials;
         final List<CallRecord> calls = new ArrayList<>();
@@ -99,7 +108,12 @@ public final class BannerDriver {
                 e.put("data", new LinkedHashMap<>(data.entries()));
                 events.add(e);
             };
-            banners = new BannerExecutor(() -> a, () -> a, notify, "AdMob");
+            // The plugin's own executor, made by AdMob's field initialiser over the plugin's
+            // activity and listeners, so that the plugin's lifecycle hooks act on these banners.
+            plugin = new AdMob();
+            plugin.activity = a;
+            plugin.listeners = notify;
+            banners = bannerExecutorOf(plugin);
             interstitials = new AdInterstitialExecutor(
                 () -> a,
                 () -> a,
@@ -118,6 +132,16 @@ public final class BannerDriver {
 
         void addParent() {
             content.addView(new CoordinatorLayout(null));
+        }
+    }
+
+    private static BannerExecutor bannerExecutorOf(AdMob plugin) {
+        try {
+            Field field = AdMob.class.getDeclaredField("bannerExecutor");
+            field.setAccessible(true);
+            return (BannerExecutor) field.get(plugin);
+        } catch (ReflectiveOperationException ex) {
+            throw new IllegalStateException("AdMob has no bannerExecutor field", ex);
         }
     }
 
@@ -175,10 +199,30 @@ public final class BannerDriver {
                     if (listener == null) break;
                     c.activity.onUiThread = true;
                     try {
-                        if (op.equals("loaded")) listener.onAdLoaded();
+                        if (op.equals("loaded")) {
+                            view.filled = true;
+                            listener.onAdLoaded();
+                        }
                         else listener.onAdFailedToLoad(new LoadAdError(3, "No fill.", "com.google.android.gms.ads"));
                     } finally {
                         c.activity.onUiThread = false;
+                    }
+                    break;
+                }
+            case "destroy":
+                // BridgeActivity.onDestroy -> Bridge.onDestroy -> each plugin's handleOnDestroy, on the UI thread.
+                c.activity.onUiThread = true;
+                try {
+                    c.plugin.activityDestroyed();
+                } finally {
+                    c.activity.onUiThread = false;
+                }
+                break;
+            case "refresh":
+                {
+                    AdView view = AdView.made.get(Integer.parseInt(parts[1]) - 1);
+                    if (view.filled && view.destroys == 0 && view.pauses <= view.resumes && onScreen(c, view)) {
+                        view.refreshes++;
                     }
                     break;
                 }
@@ -240,6 +284,19 @@ public final class BannerDriver {
         r.postedAfter = c.activity.posted;
     }
 
+    /** The view's container is in the web view's parent and both are visible. */
+    private static boolean onScreen(Case c, AdView view) {
+        View parentView = c.content.getChildAt(0);
+        View container = view.getParent() instanceof View ? (View) view.getParent() : null;
+        return (
+            parentView != null &&
+            container != null &&
+            container.getParent() == parentView &&
+            container.getVisibility() == View.VISIBLE &&
+            view.getVisibility() == View.VISIBLE
+        );
+    }
+
     private static Map<String, Object> request(AdRequest request) {
         Map<String, Object> out = new LinkedHashMap<>();
         out.put("keywords", new ArrayList<>(request.getKeywords()));
@@ -272,6 +329,7 @@ public final class BannerDriver {
             v.put("requests", requests);
             v.put("pauses", view.pauses);
             v.put("resumes", view.resumes);
+            v.put("refreshes", view.refreshes);
             v.put("destroyed", view.destroys > 0);
             v.put("paused", view.pauses > view.resumes);
             View container = view.getParent() instanceof View ? (View) view.getParent() : null;

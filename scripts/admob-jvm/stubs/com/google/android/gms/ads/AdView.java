@@ -5,7 +5,11 @@ import android.view.ViewGroup;
 import java.util.ArrayList;
 import java.util.List;
 
-/** Records what is asked of the view: requests, pause/resume/destroy. Nothing loads on its own. */
+/**
+ * Records what is asked of the view: requests, pause/resume/destroy. Nothing loads on its own:
+ * the driver answers loads, and starts the SDK's own refreshes (`refreshes`), which the real view
+ * makes by itself on the ad unit's interval once it has shown an ad (`filled`).
+ */
 public final class AdView extends ViewGroup {
 
     /** Every view made, in order, so the test can find them. */
@@ -18,6 +22,10 @@ public final class AdView extends ViewGroup {
     public int pauses;
     public int resumes;
     public int destroys;
+    /** An ad has been delivered to this view (onAdLoaded ran at least once). */
+    public boolean filled;
+    /** Reloads the SDK started by itself; each is answered through the same listener as a load. */
+    public int refreshes;
 
     public AdView(Context context) {
         super(context);
