@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { expectTop, imageViewer, pushRoute, tap, topScreen } from '../e2e/helpers';
+import { expectTop, imageViewer, tap, topScreen } from '../e2e/helpers';
 import { type StaticServer, serveDir } from '../scripts/lib/static-server';
 import { paperScreens } from '../src/catalogue/papers';
 import {
@@ -12,6 +12,7 @@ import {
   home,
   isRed,
   openMarchTest,
+  readWholePaper,
   release,
   untilControlled,
 } from './release-builds';
@@ -199,31 +200,7 @@ test.describe('what stays stored', () => {
       await page.goto(`${server.origin}/?ads=never`);
       await untilControlled(page);
       const seen = new Set<string>();
-      for (const name of papers) {
-        await pushRoute(page, `/${name}`);
-        const pairs = paperScreens.find((s) => s.name === name)?.pairs.length ?? 0;
-        await expect(topScreen(page).locator('custom-button-container')).toHaveCount(pairs);
-        await topScreen(page)
-          .locator('custom-button-container .crb-button')
-          .evaluateAll((buttons) => {
-            for (const b of buttons) (b as HTMLButtonElement).click();
-          });
-        const images = topScreen(page).locator('img.question-image, img.answer-image');
-        await expect(images).toHaveCount(pairs * 2);
-        await expect
-          .poll(() =>
-            images.evaluateAll((els) =>
-              els.map((el) => {
-                el.scrollIntoView();
-                return (el as HTMLImageElement).naturalWidth > 0 ? (el as HTMLImageElement).currentSrc : '';
-              }),
-            ),
-          )
-          .not.toContain('');
-        for (const src of await images.evaluateAll((els) => els.map((el) => (el as HTMLImageElement).currentSrc)))
-          seen.add(src);
-        await home(page);
-      }
+      for (const name of papers) for (const src of await readWholePaper(page, name)) seen.add(src);
       expect(seen.size).toBeGreaterThanOrEqual(120);
       const stored = () =>
         page.evaluate(async () => (await (await caches.open('paper-images-v2')).keys()).map((r) => r.url));
