@@ -214,4 +214,45 @@ test.describe('what stays stored', () => {
       await server.close();
     }
   });
+
+  test('on a full origin, an image refused for quota makes the oldest images give way, not every one; the new paper shows', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const server = await serveDir(BUILD_A);
+    try {
+      await page.goto(`${server.origin}/?ads=never`);
+      await untilControlled(page);
+      const papers = paperScreens.filter((s) => s.name.includes('Exams2'));
+      const read: string[][] = [];
+      for (const paper of papers.slice(0, 6)) read.push(await readWholePaper(page, paper.name));
+      const stored = () =>
+        page.evaluate(async () => (await (await caches.open('paper-images-v2')).keys()).map((r) => r.url));
+      const cdp = await context.newCDPSession(await context.newPage());
+      const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin: server.origin });
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: usage + 4 * 1024 });
+
+      // A paper not read before: its images show, the first one stored cannot be.
+      const next = await readWholePaper(page, papers[6]?.name ?? '');
+      expect(next.length).toBeGreaterThan(0);
+      // The oldest give way: some of the first paper's images are gone.
+      await expect
+        .poll(async () => {
+          const keys = new Set(await stored());
+          return read[0]?.filter((u) => !keys.has(u)).length;
+        })
+        .toBeGreaterThan(0);
+      const after = new Set(await stored());
+      test.info().annotations.push({
+        type: 'storage',
+        description: `${usage} bytes stored; images left per paper, oldest first: ${read.map((urls) => urls.filter((u) => after.has(u)).length)}; of the new paper ${next.filter((u) => after.has(u)).length}/${next.length}`,
+      });
+      // The paper read last before it keeps every image.
+      expect(read.at(-1)?.filter((u) => !after.has(u))).toEqual([]);
+      await cdp.detach();
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -105,10 +105,16 @@ registerRoute(
   }),
 );
 
-// Storage full while an image is stored: the oldest images give way (the install frees its own).
+// Storage full while an image is stored: one round of the oldest images gives way, for all the
+// writes refused meanwhile (a paper's images arrive together). The install frees its own.
 let installing = false;
+let freeing: Promise<unknown> | undefined;
 registerQuotaErrorCallback(async () => {
-  if (!installing) await images.free([], undefined);
+  if (installing) return;
+  freeing ??= images.free([], undefined).finally(() => {
+    freeing = undefined;
+  });
+  await freeing;
 });
 
 // A full origin shows itself only as a refused write: browsers' estimates are rough (this Chromium
