@@ -219,7 +219,7 @@ test('an origin whose small quota is filled with images still installs the next 
     'index.html',
     ...filesOf(BUILD_A, /^(app|icons)[/\\]/).filter((f) => statSync(join(BUILD_A, f)).isFile()),
   ].reduce((sum, f) => sum + statSync(join(BUILD_A, f)).size, 0);
-  // The room an install asks for is more than a release's own files.
+  // One round of freeing is more than a release's own files.
   expect(precached).toBeLessThan(RELEASE_ROOM_BYTES / 2);
 
   server = await serveDir(BUILD_A);

@@ -19,10 +19,10 @@ export const KEPT_RELEASES = 2;
 export const MAX_IMAGE_ENTRIES = 1500;
 export const MAX_IMAGE_BYTES = 50 * 1024 * 1024;
 /**
- * What one round of freeing gives up when a write fails for quota: about three times what a
- * release stores (its page, app files and icons, about 200 kB), with the copy of the files kept for
- * open tabs. A round frees at least this much, so a release needs few rounds, and no more, so a
- * full phone keeps most of the papers it has stored.
+ * How much one round of freeing gives up when a write is refused for quota: about three times
+ * what a release stores (its page, app files and icons, about 200 kB) with the copy of the files
+ * kept for open tabs, so one round is mostly enough; and no more, so a full phone keeps most of
+ * the papers it has stored.
  */
 export const RELEASE_ROOM_BYTES = 1024 * 1024;
 /** Header of a stored image that carries its body's size, so bounding the cache reads no bodies. */

@@ -117,10 +117,10 @@ registerQuotaErrorCallback(async () => {
   await freeing;
 });
 
-// A full origin shows itself only as a refused write: browsers' estimates are rough (this Chromium
-// reports no per-origin quota at all). Each refusal frees a round of space, oldest images first,
-// never the running release's files, and the release tries again; when nothing more can go, the
-// install fails and the next launch tries once more.
+// A full origin shows itself only as a refused write: storage estimates are no promise (Chromium's
+// does not show a quota set for one origin). Each refusal frees a round of space, oldest images
+// first, never the running release's files, and the release tries again; when nothing more can
+// go, the install fails and the next launch tries once more.
 async function install(event: ExtendableEvent): Promise<void> {
   installing = true;
   try {
