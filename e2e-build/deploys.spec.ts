@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { expectTop, imageViewer, topScreen } from '../e2e/helpers';
 import { type StaticServer, serveDir } from '../scripts/lib/static-server';
+import { paperScreens } from '../src/catalogue/papers';
 import { RELEASE_ROOM_BYTES } from '../sw/policy';
 import {
   BUILD_A,
@@ -13,6 +14,7 @@ import {
   home,
   isRed,
   openMarchTest,
+  readWholePaper,
   release,
   untilControlled,
   watchController,
@@ -217,7 +219,7 @@ test('an origin whose small quota is filled with images still installs the next 
     'index.html',
     ...filesOf(BUILD_A, /^(app|icons)[/\\]/).filter((f) => statSync(join(BUILD_A, f)).isFile()),
   ].reduce((sum, f) => sum + statSync(join(BUILD_A, f)).size, 0);
-  // The room an install asks for is more than a release's own files.
+  // One round of freeing is more than a release's own files.
   expect(precached).toBeLessThan(RELEASE_ROOM_BYTES / 2);
 
   server = await serveDir(BUILD_A);
@@ -256,5 +258,47 @@ test('an origin whose small quota is filled with images still installs the next 
   await server.setRoot(distB());
   expect(await checkForRelease(page)).toBe('activated');
   await expect.poll(() => release(page)).toBe('b');
+  await cdp.detach();
+});
+
+test('an origin whose quota is just above what six papers stored, its estimate showing room, installs the next release; the oldest images make way, the newest paper stays', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  server = await serveDir(BUILD_A);
+  await page.goto(`${server.origin}/?ads=never`);
+  await untilControlled(page);
+  const read: string[][] = [];
+  for (const paper of paperScreens.filter((s) => s.name.includes('Exams2')).slice(0, 6))
+    read.push(await readWholePaper(page, paper.name));
+  const stored = () =>
+    page.evaluate(async () => (await (await caches.open('paper-images-v2')).keys()).map((r) => r.url));
+  const storedBefore = await stored();
+  expect(read.flat().filter((u) => !storedBefore.includes(u))).toEqual([]);
+
+  // From a tab of its own: the override lasts as long as the session.
+  const cdp = await context.newCDPSession(await context.newPage());
+  const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin: server.origin });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: usage + 100 * 1024 });
+  // Nothing but a refused write says the origin is full.
+  const estimate = await page.evaluate(() => navigator.storage.estimate());
+  expect((estimate.quota ?? 0) - (estimate.usage ?? 0)).toBeGreaterThan(RELEASE_ROOM_BYTES);
+
+  await server.setRoot(distB());
+  expect(await checkForRelease(page)).toBe('activated');
+  await expect.poll(() => release(page)).toBe('b');
+  const after = await stored();
+  const left = read.map((urls) => urls.filter((u) => after.includes(u)).length);
+  test.info().annotations.push({
+    type: 'storage',
+    description: `${usage} bytes stored, ${storedBefore.length} images; quota ${usage + 100 * 1024}; images left per paper, oldest first: ${left}`,
+  });
+  // The images of the paper read last are all kept; the first paper's went.
+  expect(left.at(-1)).toBe(read.at(-1)?.length);
+  expect(left[0]).toBeLessThan(read[0]?.length ?? 0);
+  // The running release's app files are kept for its open tabs.
+  const viewerA = readdirSync(join(BUILD_A, 'app')).find((f) => f.startsWith('image-viewer-'));
+  expect(await page.evaluate(async (f) => (await caches.match(`/app/${f}`)) !== undefined, viewerA)).toBe(true);
   await cdp.detach();
 });

@@ -5,8 +5,9 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expectTop, tap, topScreen } from '../e2e/helpers';
+import { expectTop, pushRoute, tap, topScreen } from '../e2e/helpers';
 import { imageSize } from '../src/catalogue/image-sizes';
+import { paperScreens } from '../src/catalogue/papers';
 
 // Helpers of the tests that deploy one release over another on a host of their own.
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -175,3 +176,33 @@ export const checkForRelease = (page: Page) =>
       if (/Execution context was destroyed|navigation/i.test(e.message)) return 'activated';
       throw e;
     });
+
+/**
+ * Opens a paper by its route, shows every answer and waits until each of its images has loaded
+ * (scrolled to, so none waits to be seen); back to home after. Returns the images' addresses.
+ */
+export async function readWholePaper(page: Page, name: string): Promise<string[]> {
+  await pushRoute(page, `/${name}`);
+  const pairs = paperScreens.find((s) => s.name === name)?.pairs.length ?? 0;
+  await expect(topScreen(page).locator('custom-button-container')).toHaveCount(pairs);
+  await topScreen(page)
+    .locator('custom-button-container .crb-button')
+    .evaluateAll((buttons) => {
+      for (const b of buttons) (b as HTMLButtonElement).click();
+    });
+  const images = topScreen(page).locator('img.question-image, img.answer-image');
+  await expect(images).toHaveCount(pairs * 2);
+  await expect
+    .poll(() =>
+      images.evaluateAll((els) =>
+        els.map((el) => {
+          el.scrollIntoView();
+          return (el as HTMLImageElement).naturalWidth > 0 ? (el as HTMLImageElement).currentSrc : '';
+        }),
+      ),
+    )
+    .not.toContain('');
+  const seen = await images.evaluateAll((els) => els.map((el) => (el as HTMLImageElement).currentSrc));
+  await home(page);
+  return seen;
+}

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { expectTop, imageViewer, pushRoute, tap, topScreen } from '../e2e/helpers';
+import { expectTop, imageViewer, tap, topScreen } from '../e2e/helpers';
 import { type StaticServer, serveDir } from '../scripts/lib/static-server';
 import { paperScreens } from '../src/catalogue/papers';
 import {
@@ -12,6 +12,7 @@ import {
   home,
   isRed,
   openMarchTest,
+  readWholePaper,
   release,
   untilControlled,
 } from './release-builds';
@@ -199,31 +200,7 @@ test.describe('what stays stored', () => {
       await page.goto(`${server.origin}/?ads=never`);
       await untilControlled(page);
       const seen = new Set<string>();
-      for (const name of papers) {
-        await pushRoute(page, `/${name}`);
-        const pairs = paperScreens.find((s) => s.name === name)?.pairs.length ?? 0;
-        await expect(topScreen(page).locator('custom-button-container')).toHaveCount(pairs);
-        await topScreen(page)
-          .locator('custom-button-container .crb-button')
-          .evaluateAll((buttons) => {
-            for (const b of buttons) (b as HTMLButtonElement).click();
-          });
-        const images = topScreen(page).locator('img.question-image, img.answer-image');
-        await expect(images).toHaveCount(pairs * 2);
-        await expect
-          .poll(() =>
-            images.evaluateAll((els) =>
-              els.map((el) => {
-                el.scrollIntoView();
-                return (el as HTMLImageElement).naturalWidth > 0 ? (el as HTMLImageElement).currentSrc : '';
-              }),
-            ),
-          )
-          .not.toContain('');
-        for (const src of await images.evaluateAll((els) => els.map((el) => (el as HTMLImageElement).currentSrc)))
-          seen.add(src);
-        await home(page);
-      }
+      for (const name of papers) for (const src of await readWholePaper(page, name)) seen.add(src);
       expect(seen.size).toBeGreaterThanOrEqual(120);
       const stored = () =>
         page.evaluate(async () => (await (await caches.open('paper-images-v2')).keys()).map((r) => r.url));
@@ -233,6 +210,47 @@ test.describe('what stays stored', () => {
           return [...seen].filter((u) => !keys.has(u));
         })
         .toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('on a full origin, an image refused for quota makes the oldest images give way, not every one; the new paper shows', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const server = await serveDir(BUILD_A);
+    try {
+      await page.goto(`${server.origin}/?ads=never`);
+      await untilControlled(page);
+      const papers = paperScreens.filter((s) => s.name.includes('Exams2'));
+      const read: string[][] = [];
+      for (const paper of papers.slice(0, 6)) read.push(await readWholePaper(page, paper.name));
+      const stored = () =>
+        page.evaluate(async () => (await (await caches.open('paper-images-v2')).keys()).map((r) => r.url));
+      const cdp = await context.newCDPSession(await context.newPage());
+      const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin: server.origin });
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: usage + 4 * 1024 });
+
+      // A paper not read before: its images show, the first one stored cannot be.
+      const next = await readWholePaper(page, papers[6]?.name ?? '');
+      expect(next.length).toBeGreaterThan(0);
+      // The oldest give way: some of the first paper's images are gone.
+      await expect
+        .poll(async () => {
+          const keys = new Set(await stored());
+          return read[0]?.filter((u) => !keys.has(u)).length;
+        })
+        .toBeGreaterThan(0);
+      const after = new Set(await stored());
+      test.info().annotations.push({
+        type: 'storage',
+        description: `${usage} bytes stored; images left per paper, oldest first: ${read.map((urls) => urls.filter((u) => after.has(u)).length)}; of the new paper ${next.filter((u) => after.has(u)).length}/${next.length}`,
+      });
+      // The paper read last before it keeps every image.
+      expect(read.at(-1)?.filter((u) => !after.has(u))).toEqual([]);
+      await cdp.detach();
     } finally {
       await server.close();
     }

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { expectTop, openApp, pushRoute, scaleText, textScaleRule, topScreen } from './helpers';
+import { expectTop, imageViewer, openApp, pushRoute, scaleText, textScaleRule, topScreen } from './helpers';
 
 /*
  * Large text, browser zoom and narrow screens.
@@ -193,6 +193,62 @@ for (const row of rows) {
         expect(axe.violations.map((v) => ({ id: v.id, nodes: v.nodes.slice(0, 5).map((n) => n.target) }))).toEqual([]);
       });
     }
+  });
+}
+
+/** Texts of the open image viewer (the zoom hint, the close button) not wholly inside the viewport or their box. */
+function viewerTextOutside(page: Page): Promise<string[]> {
+  return imageViewer(page).evaluate((dialog) => {
+    const found: string[] = [];
+    for (const el of dialog.querySelectorAll('*')) {
+      if (!(el instanceof HTMLElement) || !el.textContent?.trim() || el.closest('[aria-hidden="true"]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const boxes = [range.getBoundingClientRect(), el.getBoundingClientRect()];
+      const out = boxes.some(
+        (r) => r.left < -0.5 || r.right > innerWidth + 0.5 || r.top < -0.5 || r.bottom > innerHeight + 0.5,
+      );
+      if (out || el.scrollWidth > el.clientWidth + 1) {
+        const [text, own] = boxes.map((r) => [r.left, r.top, r.right, r.bottom].map(Math.round).join(','));
+        found.push(
+          `${el.className} "${el.textContent.trim().slice(0, 30)}": text ${text}, box ${own} in ${innerWidth}x${innerHeight}`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
+for (const width of [320, 360]) {
+  test.describe(`image viewer, ${width} px wide, text 200 %`, () => {
+    test.use({ viewport: { width, height: 640 }, deviceScaleFactor: DPR });
+
+    test('the zoom hint and the close button lie within the screen; nothing scrolls sideways', async ({
+      page,
+    }, info) => {
+      test.skip(info.project.name !== 'phone-360', 'sets its own viewport');
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await scaleText(page, 200);
+      await openApp(page, 'ads=fill&adDelay=0');
+      await pushRoute(page, '/novExams23P2');
+      await topScreen(page).locator('img.question-image').first().click();
+      const viewer = imageViewer(page);
+      await expect(viewer).toBeVisible();
+      const hint = viewer.locator('.iv-hint');
+      await expect(hint).toBeVisible();
+      expect(await hint.evaluate((e) => getComputedStyle(e).fontSize)).toBe('28px');
+      expect.soft(await viewerTextOutside(page), 'viewer text off screen').toEqual([]);
+      // Wrapped, not shrunk or cut: more than one line, centred on the screen.
+      const box = await hint.boundingBox();
+      expect.soft(box?.height ?? 0, 'the hint wraps').toBeGreaterThan(2 * 28);
+      expect
+        .soft(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - width / 2), 'the hint is centred')
+        .toBeLessThanOrEqual(1);
+      expect.soft(await sidewaysScroll(page), 'wider than the screen').toEqual([]);
+      expect
+        .soft(await viewer.evaluate((d) => d.scrollWidth - d.clientWidth), 'the viewer scrolls sideways')
+        .toBeLessThanOrEqual(0);
+    });
   });
 }
 

@@ -9,6 +9,7 @@ import {
   KEPT_RELEASES,
   keptCacheName,
   LEGACY_KEPT_FILES,
+  nextToFree,
   outdatedKeptCaches,
   runningReleaseFiles,
   storedAddress,
@@ -121,5 +122,40 @@ describe('what the service worker stores', () => {
     expect(imagesToDrop(entries, row.maxEntries, row.maxBytes)).toEqual(
       entries.slice(0, row.dropped).map((e) => e.url),
     );
+  });
+
+  const [old, older, running] = [['/app/a.js'], ['/app/b.js'], ['/app/c.js']].map(keptCacheName) as [
+    string,
+    string,
+    string,
+  ];
+  it.each([
+    {
+      what: 'the oldest images, until a round is freed',
+      sizes: [400, 400, 400, 400],
+      kept: [],
+      frees: ['u0', 'u1', 'u2'],
+    },
+    { what: 'one image larger than a round', sizes: [5000, 10], kept: [], frees: ['u0'] },
+    {
+      what: 'every image, when all of them are less than a round',
+      sizes: [10, 20],
+      kept: [older, running],
+      frees: ['u0', 'u1'],
+    },
+    { what: 'images before any kept release files', sizes: [10], kept: [LEGACY_KEPT_FILES, old], frees: ['u0'] },
+    { what: 'then the oldest kept release files', sizes: [], kept: [older, old, running], frees: older },
+    { what: 'not the running release’s, even when it is the oldest', sizes: [], kept: [running, old], frees: old },
+    {
+      what: 'not the precache or the image cache, which are not kept files',
+      sizes: [],
+      kept: ['workbox-precache-v2', 'paper-images-v2', running],
+      frees: null,
+    },
+    { what: 'nothing, when only the running release’s files are left', sizes: [], kept: [running], frees: null },
+  ])('a full origin frees $what', ({ sizes, kept, frees }) => {
+    const images = sizes.map((bytes, i) => ({ url: `u${i}`, bytes }));
+    const step = nextToFree(images, kept, running, 1000);
+    expect(step).toEqual(frees === null ? null : Array.isArray(frees) ? { images: frees } : { cache: frees });
   });
 });

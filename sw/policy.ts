@@ -19,8 +19,10 @@ export const KEPT_RELEASES = 2;
 export const MAX_IMAGE_ENTRIES = 1500;
 export const MAX_IMAGE_BYTES = 50 * 1024 * 1024;
 /**
- * Free space a release's install wants before it starts: about three times what a release stores
- * (its page, app files and icons, about 200 kB), with the copy of the files kept for open tabs.
+ * How much one round of freeing gives up when a write is refused for quota: about three times
+ * what a release stores (its page, app files and icons, about 200 kB) with the copy of the files
+ * kept for open tabs, so one round is mostly enough; and no more, so a full phone keeps most of
+ * the papers it has stored.
  */
 export const RELEASE_ROOM_BYTES = 1024 * 1024;
 /** Header of a stored image that carries its body's size, so bounding the cache reads no bodies. */
@@ -118,4 +120,34 @@ export function imagesToDrop(
     bytes -= e.bytes;
   }
   return drop;
+}
+
+/** One round of freeing: these stored images (addresses), or a whole cache of an earlier release's files. */
+export type FreeStep = { readonly images: readonly string[] } | { readonly cache: string };
+
+/**
+ * What to give up next when the origin is full: the oldest stored images, at least `bytes` of them
+ * (images can be fetched again); once none is left, the oldest kept files of the releases before
+ * the running one. Never `running`, the copy of the running release's own files, which its open
+ * tabs still load from; null when nothing else can go. `images` are in storing order, `kept` the
+ * kept caches' names oldest first.
+ */
+export function nextToFree(
+  images: ReadonlyArray<{ readonly url: string; readonly bytes: number }>,
+  kept: readonly string[],
+  running: string | undefined,
+  bytes: number,
+): FreeStep | null {
+  if (images.length > 0) {
+    const urls: string[] = [];
+    let freed = 0;
+    for (const e of images) {
+      if (urls.length > 0 && freed >= bytes) break;
+      urls.push(e.url);
+      freed += e.bytes;
+    }
+    return { images: urls };
+  }
+  const cache = kept.find((n) => isKeptCache(n) && n !== running);
+  return cache === undefined ? null : { cache };
 }

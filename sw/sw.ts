@@ -19,6 +19,7 @@ import {
   keptCacheName,
   MAX_IMAGE_BYTES,
   MAX_IMAGE_ENTRIES,
+  nextToFree,
   outdatedKeptCaches,
   PAPER_IMAGES,
   RELEASE_ROOM_BYTES,
@@ -104,23 +105,38 @@ registerRoute(
   }),
 );
 
-// Storage full: the images go first, as they can be fetched again; the app's files cannot.
-registerQuotaErrorCallback(() => images.clear());
+// Storage full while an image is stored: one round of the oldest images gives way, for all the
+// writes refused meanwhile (a paper's images arrive together). The install frees its own.
+let installing = false;
+let freeing: Promise<unknown> | undefined;
+registerQuotaErrorCallback(async () => {
+  if (installing) return;
+  freeing ??= images.free([], undefined).finally(() => {
+    freeing = undefined;
+  });
+  await freeing;
+});
 
+// A full origin shows itself only as a refused write: storage estimates are no promise (Chromium's
+// does not show a quota set for one origin). Each refusal frees a round of space, oldest images
+// first, never the running release's files, and the release tries again; when nothing more can
+// go, the install fails and the next launch tries once more.
 async function install(event: ExtendableEvent): Promise<void> {
-  if (await shortOfRoom()) await images.makeRoom(shortOfRoom);
-  const store = async () => {
-    await keepRunningRelease();
-    await precache.install(event);
-  };
+  installing = true;
   try {
-    await store();
-  } catch (error) {
-    // Browsers' estimates are rough (some report no emulated or per-origin quota at all): a full
-    // origin shows itself as a refused put. The images go, and the release tries once more.
-    if ((error as { name?: unknown } | null)?.name !== 'QuotaExceededError' && !(await shortOfRoom())) throw error;
-    await images.clear();
-    await store();
+    const running = await runningRelease();
+    for (;;) {
+      try {
+        await keepRunningRelease(running);
+        await precache.install(event);
+        break;
+      } catch (error) {
+        if ((error as { name?: unknown } | null)?.name !== 'QuotaExceededError') throw error;
+        if (!(await images.free(await caches.keys(), running?.name))) throw error;
+      }
+    }
+  } finally {
+    installing = false;
   }
   await self.skipWaiting();
 }
@@ -134,23 +150,22 @@ async function activate(event: ExtendableEvent): Promise<void> {
   await Promise.all(stale.map((n) => caches.delete(n)));
 }
 
-/** Less free space than a release needs to install. */
-async function shortOfRoom(): Promise<boolean> {
-  const { usage = 0, quota } = (await navigator.storage?.estimate?.()) ?? {};
-  return quota !== undefined && quota - usage < RELEASE_ROOM_BYTES;
+/** The running release's own app files in the precache, and the name of the cache kept for them. */
+async function runningRelease(): Promise<{ name: string; requests: Request[] } | undefined> {
+  const requests = runningReleaseFiles(await (await caches.open(cacheNames.precache)).keys(), ownFiles);
+  if (requests.length === 0) return undefined;
+  return { name: keptCacheName(requests.map((r) => new URL(r.url).pathname)), requests };
 }
 
 /**
  * Copies the running release's app files from the precache into a cache of their own before this
  * release's activation drops them: its open tabs may still ask for a chunk they have not loaded.
  */
-async function keepRunningRelease(): Promise<void> {
+async function keepRunningRelease(running: { name: string; requests: Request[] } | undefined): Promise<void> {
+  if (!running) return;
   const cache = await caches.open(cacheNames.precache);
-  const requests = runningReleaseFiles(await cache.keys(), ownFiles);
-  if (requests.length === 0) return;
-  const paths = requests.map((r) => new URL(r.url).pathname);
-  const kept = await caches.open(keptCacheName(paths));
-  for (const request of requests) {
+  const kept = await caches.open(running.name);
+  for (const request of running.requests) {
     const response = await cache.match(request);
     const url = new URL(request.url);
     if (response) await kept.put(url.origin + url.pathname, response);
@@ -163,6 +178,22 @@ async function withSize(response: Response): Promise<Response> {
   const headers = new Headers(response.headers);
   headers.set(STORED_BYTES, String(body.size));
   return new Response(body, { status: response.status, statusText: response.statusText, headers });
+}
+
+/**
+ * A stored response's body size, its body ended after: a body left unread, or read into a blob,
+ * holds its entry's data until collected, and a deleted image would free nothing.
+ */
+async function storedSize(response: Response | undefined): Promise<number> {
+  const header = Number(response?.headers.get(STORED_BYTES) ?? Number.NaN);
+  if (Number.isFinite(header)) {
+    await response?.body?.cancel();
+    return header;
+  }
+  let bytes = 0;
+  const reader = response?.body?.getReader();
+  for (let r = await reader?.read(); r && !r.done; r = await reader?.read()) bytes += r.value.byteLength;
+  return bytes;
 }
 
 /** The stored images, bounded by count and by bytes; the oldest stored go first. */
@@ -179,9 +210,7 @@ const images = (() => {
     if (sizes) return sizes;
     const found = new Map<string, number>();
     for (const request of await cache.keys()) {
-      const response = await cache.match(request);
-      const bytes = Number(response?.headers.get(STORED_BYTES) ?? Number.NaN);
-      found.set(request.url, Number.isFinite(bytes) ? bytes : ((await response?.blob())?.size ?? 0));
+      found.set(request.url, await storedSize(await cache.match(request)));
     }
     sizes = found;
     return found;
@@ -202,21 +231,18 @@ const images = (() => {
         map.set(url, Number.isFinite(bytes) ? bytes : 0);
         await drop(cache, map, imagesToDrop(entries(map), MAX_IMAGE_ENTRIES, MAX_IMAGE_BYTES));
       }),
-    /** Drops the oldest quarter at a time while `short` says so, or until none is left. */
-    makeRoom: (short: () => Promise<boolean>) =>
+    /**
+     * Frees one round of space: the oldest images, or else an earlier release's kept files (of
+     * the cache names `kept`, never `running`). False when nothing was left to free.
+     */
+    free: (kept: readonly string[], running: string | undefined) =>
       serial(async () => {
         const cache = await caches.open(PAPER_IMAGES);
         const map = await load(cache);
-        while (map.size > 0 && (await short())) {
-          await drop(cache, map, [...map.keys()].slice(0, Math.ceil(map.size / 4)));
-        }
-      }),
-    // Entry by entry: a deleted cache's data stays until every handle to it (a page's too) is gone.
-    clear: () =>
-      serial(async () => {
-        sizes = new Map();
-        const cache = await caches.open(PAPER_IMAGES);
-        for (const request of await cache.keys()) await cache.delete(request);
+        const step = nextToFree(entries(map), kept, running, RELEASE_ROOM_BYTES);
+        if (step && 'images' in step) await drop(cache, map, step.images);
+        else if (step) await caches.delete(step.cache);
+        return step !== null;
       }),
   };
 })();
