@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { homePage, juneExams } from '../../src/catalogue/menus';
 import type { MenuScreenDef } from '../../src/catalogue/types';
-import { menuMarkup } from '../static-screens';
+import { menuMarkup } from '../build/static-screens';
 import { initialBytes, inlineStyles } from './bytes';
 
 export interface FloorParts {

@@ -6,7 +6,7 @@
  */
 import sharp, { type WebpOptions } from 'sharp';
 import { ssim } from 'ssim.js';
-import { rgba, SSIM_FLOOR, WEBP } from '../webp-images';
+import { rgba, SSIM_FLOOR, WEBP } from '../build/webp-images';
 import { fixture, fixtureImages } from './fixtures';
 
 const WIDTH = 1080;

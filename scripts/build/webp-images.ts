@@ -17,7 +17,7 @@ import {
   phoneWidths,
   type ShippedEntry,
   webpWidths,
-} from '../src/catalogue/image-widths.js';
+} from '../../src/catalogue/image-widths.js';
 
 /**
  * Encoder settings; part of the cache key, so changing them re-encodes everything. Chosen by

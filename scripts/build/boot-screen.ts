@@ -4,7 +4,7 @@
 // and replayed.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { homePage } from '../src/catalogue/menus.js';
+import { homePage } from '../../src/catalogue/menus.js';
 import { menuMarkup } from './static-screens.js';
 
 /**

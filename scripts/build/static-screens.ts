@@ -1,8 +1,8 @@
 // Screens serialised in Node from the code that draws them live: the first paint's home menu
 // (boot-screen.ts) and the bench's floor page. happy-dom stands in for the page's document.
 import { Window } from 'happy-dom';
-import type { MenuScreenDef } from '../src/catalogue/types.js';
-import { menuView } from '../src/screens/menu-view.js';
+import type { MenuScreenDef } from '../../src/catalogue/types.js';
+import { menuView } from '../../src/screens/menu-view.js';
 
 /** `draw` run with a happy-dom document as the global one, which the screen code builds in. */
 function inDocument<T>(draw: () => T): T {

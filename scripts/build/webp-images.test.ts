@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { imageForms } from '../src/catalogue/image-widths';
+import { imageForms } from '../../src/catalogue/image-widths';
 import { emitForms, type FormsPlan, type FormsTarget, SSIM_FLOOR, ssimAtWidth, webpWins } from './webp-images';
 
 /** Black text on white in four colours: the PNG is a few hundred bytes, no WebP beats it. */
