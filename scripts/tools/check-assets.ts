@@ -4,10 +4,10 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
-import { paperImagePaths } from '../src/catalogue/papers';
+import { paperImagePaths } from '../../src/catalogue/papers';
 
 // CHECK_ASSETS_ROOT points the check at another tree (its tests use a damaged copy).
-const ROOT = resolve(process.env.CHECK_ASSETS_ROOT ?? resolve(import.meta.dirname, '..'));
+const ROOT = resolve(process.env.CHECK_ASSETS_ROOT ?? resolve(import.meta.dirname, '../..'));
 const BACKGROUND = 'assets/background_images/background.jpg';
 const IMAGE_EXT = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif', '.avif', '.svg', '.bmp']);
 const FORMAT_OF_EXT: Record<string, string> = { '.png': 'png', '.jpg': 'jpeg' };
@@ -96,7 +96,7 @@ for (const [path, checked] of results) {
     fault(
       path,
       `is ${checked.width}x${checked.height} but ${manifestPath} says ${size ? size.join('x') : 'nothing'} ` +
-        '(run: npx tsx scripts/make-images.ts --manifest)',
+        '(run: npx tsx scripts/tools/make-images.ts --manifest)',
     );
   }
 }

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import sharp from 'sharp';
 
-const out = resolve(import.meta.dirname, '../assets/background_images/background.jpg');
+const out = resolve(import.meta.dirname, '../../assets/background_images/background.jpg');
 const W = 720;
 const H = 1280;
 const step = 40;

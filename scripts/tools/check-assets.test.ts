@@ -7,12 +7,12 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const run = promisify(execFile);
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '../..');
 const tree = mkdtempSync(join(tmpdir(), 'assets-check-'));
 afterAll(() => rmSync(tree, { recursive: true, force: true }));
 
 function check(): Promise<{ code: number; out: string }> {
-  return run('npx', ['tsx', join(ROOT, 'scripts/check-assets.ts')], {
+  return run('npx', ['tsx', join(ROOT, 'scripts/tools/check-assets.ts')], {
     cwd: ROOT,
     env: { ...process.env, CHECK_ASSETS_ROOT: tree },
   }).then(
