@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { initialBytes } from '../scripts/bench/bytes';
+import { initialBytes } from '../scripts/lib/bytes';
 
 /*
  * The bench's "initial JS + CSS" held on every build: what index.html makes the phone fetch and

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { homePage, juneExams } from '../../src/catalogue/menus';
 import type { MenuScreenDef } from '../../src/catalogue/types';
 import { menuMarkup } from '../build/static-screens';
-import { initialBytes, inlineStyles } from './bytes';
+import { initialBytes, inlineStyles } from '../lib/bytes';
 
 export interface FloorParts {
   /** The built stylesheets' text, inlined in the page. */

@@ -18,9 +18,9 @@ import { SSIM_FLOOR, ssimAtWidth } from '../build/webp-images';
 import { buildApp } from '../lib/build';
 import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
 import { isMain, log, RESULTS, textTable } from '../lib/cli';
+import { filesUnder, paperFiles, scanAssets, sumBytes as sum } from '../lib/scan-fixtures';
 import { serveDir } from '../lib/static-server';
 import { median, ratio, round } from '../lib/stats';
-import { filesUnder, paperFiles, scanAssets, sumBytes as sum } from './fixtures';
 import { warmRun } from './scenarios';
 import { tabSettings } from './tab';
 

@@ -7,7 +7,7 @@
 import sharp, { type WebpOptions } from 'sharp';
 import { ssim } from 'ssim.js';
 import { rgba, SSIM_FLOOR, WEBP } from '../build/webp-images';
-import { fixture, fixtureImages } from './fixtures';
+import { fixture, fixtureImages } from '../lib/scan-fixtures';
 
 const WIDTH = 1080;
 

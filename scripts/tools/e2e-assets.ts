@@ -4,8 +4,8 @@
 import { cpSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fixture, fixtureImages } from '../bench/fixtures';
 import { ROOT } from '../lib/cli';
+import { fixture, fixtureImages } from '../lib/scan-fixtures';
 
 /** The paper whose images are scans in the tests' build. */
 export const SCANNED_SCREEN = 'p2Trigonometry';

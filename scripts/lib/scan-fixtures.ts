@@ -15,7 +15,7 @@ import { imageSize, manifestPaths } from '../../src/catalogue/image-sizes';
 import { PAPER_IMAGE_FOLDERS, phoneWidths, webpPath, webpWidths } from '../../src/catalogue/image-widths';
 import { paperViewerScreens } from '../../src/catalogue/papers';
 import { WEBP } from '../build/webp-images';
-import { ROOT } from '../lib/cli';
+import { ROOT } from './cli';
 
 const VERSION = 'scan-1';
 const CACHE = join(ROOT, 'node_modules', '.cache', 'bench-fixtures');
