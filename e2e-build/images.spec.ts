@@ -125,6 +125,11 @@ test.describe('the viewer, on a phone at density 1', () => {
     page,
   }) => {
     await openApp(page, 'ads=never');
+    // Chromium keeps decoded images apart by the worker that serves the page: one fetched before
+    // the worker takes over is not found for a swap after it, and is loaded again (the old picture
+    // stays meanwhile). On a slow machine the first visit's take-over can land inside the swap, so
+    // the swap is watched in a page the worker already serves.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await pushRoute(page, '/p2Trigonometry');
     await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
     const question = trig.pairs[0]?.question as string;
