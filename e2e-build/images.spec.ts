@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { imageViewer, openApp, pushRoute, topScreen, watchConsole } from '../e2e/helpers';
+import { expectTop, imageViewer, openApp, pushRoute, topScreen, watchConsole } from '../e2e/helpers';
 import { imageSize } from '../src/catalogue/image-sizes';
 import { paperViewerScreens } from '../src/catalogue/papers';
 
@@ -186,4 +186,36 @@ test('images held back show their loading look, which the content-security polic
   release();
   await expect(first).toHaveAttribute('data-ready', '');
   expect(log.lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+});
+
+test('an image tried again once the network is back is stored as itself: offline it shows', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, 'ads=never');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const tried: string[] = [];
+  page.on('request', (r) => {
+    if (/[?&]retry=/.test(r.url())) tried.push(r.url());
+  });
+  await context.setOffline(true);
+  await pushRoute(page, '/juneExams22P1');
+  const screen = topScreen(page);
+  const questions = await screen.locator('.paper-column > :not(custom-button-container):not(.paper-gap)').count();
+  await expect(screen.locator('.image-unavailable')).toHaveCount(questions);
+  await context.setOffline(false);
+  await expect(screen.locator('img.question-image')).toHaveCount(questions);
+  await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
+  expect(tried.length).toBeGreaterThan(0);
+
+  // What the worker stored under the address the slots ask for, not the browser's own cache.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await context.setOffline(true);
+  await page.reload();
+  await expectTop(page, 'juneExams22P1');
+  await expect(topScreen(page).locator('img.question-image')).toHaveCount(questions);
+  await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
+  await expect(topScreen(page).locator('.image-unavailable')).toHaveCount(0);
 });
