@@ -74,8 +74,9 @@ for (const dpr of [1, 1.5, 2, 2.75]) {
 }
 
 test.describe('when a WebP does not load', () => {
-  // Where the slot asks for a WebP (at 2.75 these placeholders' 1080 forms lost to the PNG).
-  test.use({ deviceScaleFactor: 1 });
+  // Where the slot asks for a WebP (at 2.75 these placeholders' 1080 forms lost to the PNG). No
+  // worker: the page's routes do not see a request the worker answers, and it may take over first.
+  test.use({ deviceScaleFactor: 1, serviceWorkers: 'block' });
 
   test('the PNG is tried once, then "Image unavailable"', async ({ page }) => {
     const [ok, neither] = [trig.pairs[0], trig.pairs[1]].map((p) => p?.question.split('/').pop()?.replace('.png', ''));
@@ -165,27 +166,32 @@ test.describe('the viewer, on a phone at density 1', () => {
   });
 });
 
-test('images held back show their loading look, which the content-security policy allows', async ({ page }) => {
-  const log = watchConsole(page);
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((r) => {
-    release = r;
+test.describe('with no worker between the page and the host', () => {
+  // The held images are held by the page's route, which does not see a request the worker answers.
+  test.use({ serviceWorkers: 'block' });
+
+  test('images held back show their loading look, which the content-security policy allows', async ({ page }) => {
+    const log = watchConsole(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/\/assets\/(exampler|june|march|november|september)\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page, 'ads=never');
+    await pushRoute(page, '/p2Trigonometry');
+    const first = topScreen(page).locator('img.question-image').first();
+    await expect(first).toBeVisible();
+    expect(await first.getAttribute('data-ready')).toBeNull();
+    // Painted with its look: a violation would be logged once the box is drawn.
+    expect(await first.evaluate((i) => getComputedStyle(i).backgroundImage)).toContain('data:image/svg+xml');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    release();
+    await expect(first).toHaveAttribute('data-ready', '');
+    expect(log.lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
   });
-  await page.route(/\/assets\/(exampler|june|march|november|september)\//, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await openApp(page, 'ads=never');
-  await pushRoute(page, '/p2Trigonometry');
-  const first = topScreen(page).locator('img.question-image').first();
-  await expect(first).toBeVisible();
-  expect(await first.getAttribute('data-ready')).toBeNull();
-  // Painted with its look: a violation would be logged once the box is drawn.
-  expect(await first.evaluate((i) => getComputedStyle(i).backgroundImage)).toContain('data:image/svg+xml');
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  release();
-  await expect(first).toHaveAttribute('data-ready', '');
-  expect(log.lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
 });
 
 test('an image tried again once the network is back is stored as itself: offline it shows', async ({
