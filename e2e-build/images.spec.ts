@@ -23,6 +23,14 @@ const allLoaded = (page: Page, selector: string) =>
       imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
     );
 
+/** How many question images of the top screen are drawn. */
+const drawn = (page: Page) =>
+  topScreen(page)
+    .locator('img.question-image')
+    .evaluateAll(
+      (imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length,
+    );
+
 /** The srcset candidate a browser takes for `need` device pixels: the narrowest as wide, else the widest. */
 function pick(srcset: string, need: number): string {
   const list = srcset
@@ -210,9 +218,31 @@ test('an image tried again once the network is back is stored as itself: offline
   const questions = await screen.locator('.paper-column > :not(custom-button-container):not(.paper-gap)').count();
   await expect(screen.locator('.image-unavailable')).toHaveCount(questions);
   await context.setOffline(false);
-  await expect(screen.locator('img.question-image')).toHaveCount(questions);
-  await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
+  // Tried again when the network is back. The page may hear so before the worker can reach the
+  // host; then the screen shown again (back from one above it) tries again.
+  let tries = 0;
+  await expect(async () => {
+    if (tries++ > 0) {
+      await pushRoute(page, '/juneExams22P2');
+      await page.goBack();
+      await expectTop(page, 'juneExams22P1');
+    }
+    await expect.poll(() => drawn(page), { timeout: 5000 }).toBe(questions);
+  }).toPass({ timeout: 40_000 });
   expect(tried.length).toBeGreaterThan(0);
+  // Stored (the worker stores after answering) under the address without its retry mark.
+  await expect
+    .poll(() =>
+      screen.locator('img.question-image').evaluateAll(async (imgs) => {
+        const missing: string[] = [];
+        for (const i of imgs) {
+          const plain = (i as HTMLImageElement).currentSrc.replace(/[?&]retry=\d+/, '');
+          if (!(await caches.match(plain))) missing.push(plain);
+        }
+        return imgs.length > 0 ? missing : ['no image'];
+      }),
+    )
+    .toEqual([]);
 
   // What the worker stored under the address the slots ask for, not the browser's own cache.
   const cdp = await context.newCDPSession(page);
@@ -221,7 +251,6 @@ test('an image tried again once the network is back is stored as itself: offline
   await context.setOffline(true);
   await page.reload();
   await expectTop(page, 'juneExams22P1');
-  await expect(topScreen(page).locator('img.question-image')).toHaveCount(questions);
-  await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
+  await expect.poll(() => drawn(page)).toBe(questions);
   await expect(topScreen(page).locator('.image-unavailable')).toHaveCount(0);
 });
