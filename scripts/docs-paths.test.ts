@@ -32,6 +32,8 @@ const NOT_OURS: Readonly<Record<string, string>> = {
 /** Files of installed packages the docs name, and where they are. */
 const IN_PACKAGES: Readonly<Record<string, string>> = {
   'native-bridge.js': 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+  'AdMob.java':
+    'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/AdMob.java',
   'BannerExecutor.java':
     'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java',
 };
