@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { imageViewer, openApp, pushRoute, topScreen, watchConsole } from '../e2e/helpers';
+import { expectTop, imageViewer, openApp, pushRoute, topScreen, watchConsole } from '../e2e/helpers';
 import { imageSize } from '../src/catalogue/image-sizes';
 import { paperViewerScreens } from '../src/catalogue/papers';
 
@@ -21,6 +21,14 @@ const allLoaded = (page: Page, selector: string) =>
     .locator(selector)
     .evaluateAll((imgs) =>
       imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+    );
+
+/** How many question images of the top screen are drawn. */
+const drawn = (page: Page) =>
+  topScreen(page)
+    .locator('img.question-image')
+    .evaluateAll(
+      (imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length,
     );
 
 /** The srcset candidate a browser takes for `need` device pixels: the narrowest as wide, else the widest. */
@@ -74,8 +82,9 @@ for (const dpr of [1, 1.5, 2, 2.75]) {
 }
 
 test.describe('when a WebP does not load', () => {
-  // Where the slot asks for a WebP (at 2.75 these placeholders' 1080 forms lost to the PNG).
-  test.use({ deviceScaleFactor: 1 });
+  // Where the slot asks for a WebP (at 2.75 these placeholders' 1080 forms lost to the PNG). No
+  // worker: the page's routes do not see a request the worker answers, and it may take over first.
+  test.use({ deviceScaleFactor: 1, serviceWorkers: 'block' });
 
   test('the PNG is tried once, then "Image unavailable"', async ({ page }) => {
     const [ok, neither] = [trig.pairs[0], trig.pairs[1]].map((p) => p?.question.split('/').pop()?.replace('.png', ''));
@@ -125,6 +134,11 @@ test.describe('the viewer, on a phone at density 1', () => {
     page,
   }) => {
     await openApp(page, 'ads=never');
+    // Chromium keeps decoded images apart by the worker that serves the page: one fetched before
+    // the worker takes over is not found for a swap after it, and is loaded again (the old picture
+    // stays meanwhile). On a slow machine the first visit's take-over can land inside the swap, so
+    // the swap is watched in a page the worker already serves.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await pushRoute(page, '/p2Trigonometry');
     await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
     const question = trig.pairs[0]?.question as string;
@@ -160,25 +174,83 @@ test.describe('the viewer, on a phone at density 1', () => {
   });
 });
 
-test('images held back show their loading look, which the content-security policy allows', async ({ page }) => {
-  const log = watchConsole(page);
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((r) => {
-    release = r;
+test.describe('with no worker between the page and the host', () => {
+  // The held images are held by the page's route, which does not see a request the worker answers.
+  test.use({ serviceWorkers: 'block' });
+
+  test('images held back show their loading look, which the content-security policy allows', async ({ page }) => {
+    const log = watchConsole(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/\/assets\/(exampler|june|march|november|september)\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page, 'ads=never');
+    await pushRoute(page, '/p2Trigonometry');
+    const first = topScreen(page).locator('img.question-image').first();
+    await expect(first).toBeVisible();
+    expect(await first.getAttribute('data-ready')).toBeNull();
+    // Painted with its look: a violation would be logged once the box is drawn.
+    expect(await first.evaluate((i) => getComputedStyle(i).backgroundImage)).toContain('data:image/svg+xml');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    release();
+    await expect(first).toHaveAttribute('data-ready', '');
+    expect(log.lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
   });
-  await page.route(/\/assets\/(exampler|june|march|november|september)\//, async (route) => {
-    await held;
-    await route.continue();
-  });
+});
+
+test('an image tried again once the network is back is stored as itself: offline it shows', async ({
+  page,
+  context,
+}) => {
   await openApp(page, 'ads=never');
-  await pushRoute(page, '/p2Trigonometry');
-  const first = topScreen(page).locator('img.question-image').first();
-  await expect(first).toBeVisible();
-  expect(await first.getAttribute('data-ready')).toBeNull();
-  // Painted with its look: a violation would be logged once the box is drawn.
-  expect(await first.evaluate((i) => getComputedStyle(i).backgroundImage)).toContain('data:image/svg+xml');
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  release();
-  await expect(first).toHaveAttribute('data-ready', '');
-  expect(log.lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const tried: string[] = [];
+  page.on('request', (r) => {
+    if (/[?&]retry=/.test(r.url())) tried.push(r.url());
+  });
+  await context.setOffline(true);
+  await pushRoute(page, '/juneExams22P1');
+  const screen = topScreen(page);
+  const questions = await screen.locator('.paper-column > :not(custom-button-container):not(.paper-gap)').count();
+  await expect(screen.locator('.image-unavailable')).toHaveCount(questions);
+  await context.setOffline(false);
+  // Tried again when the network is back. The page may hear so before the worker can reach the
+  // host; then the screen shown again (back from one above it) tries again.
+  let tries = 0;
+  await expect(async () => {
+    if (tries++ > 0) {
+      await pushRoute(page, '/juneExams22P2');
+      await page.goBack();
+      await expectTop(page, 'juneExams22P1');
+    }
+    await expect.poll(() => drawn(page), { timeout: 5000 }).toBe(questions);
+  }).toPass({ timeout: 40_000 });
+  expect(tried.length).toBeGreaterThan(0);
+  // Stored (the worker stores after answering) under the address without its retry mark.
+  await expect
+    .poll(() =>
+      screen.locator('img.question-image').evaluateAll(async (imgs) => {
+        const missing: string[] = [];
+        for (const i of imgs) {
+          const plain = (i as HTMLImageElement).currentSrc.replace(/[?&]retry=\d+/, '');
+          if (!(await caches.match(plain))) missing.push(plain);
+        }
+        return imgs.length > 0 ? missing : ['no image'];
+      }),
+    )
+    .toEqual([]);
+
+  // What the worker stored under the address the slots ask for, not the browser's own cache.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await context.setOffline(true);
+  await page.reload();
+  await expectTop(page, 'juneExams22P1');
+  await expect.poll(() => drawn(page)).toBe(questions);
+  await expect(topScreen(page).locator('.image-unavailable')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-// The menus and practice topics as a user sees them, written out by hand: the browser tests' one
+// The menus, more-papers screens and practice topics as a user sees them, written out by hand: the browser tests' one
 // account of what the app should show, kept apart from the catalogue it checks. A new paper or
 // topic gets its row here.
 import { expect, type Page } from '@playwright/test';
@@ -16,11 +16,30 @@ export interface MenuSpec {
   readonly rows: readonly MenuRow[];
 }
 
+/** The home menu, top to bottom. */
+export const HOME_ROWS: readonly MenuRow[] = [
+  [0, '* * Private School Papers (IEB) * *', '/ieb'],
+  [1, 'Practice Problems', '/pracProblems'],
+  [1, 'March Tests', '/marchTests'],
+  [1, 'June Exams', '/juneExams'],
+  [1, 'September Tests', '/septTests'],
+  [1, 'Exampler', '/exampler'],
+  [1, 'November Exams', '/novExams'],
+  [1, 'Download Papers'],
+  [1, 'Tutoring Services', '/tutoringService'],
+];
+
+/** The home menu's label that pushes a screen. */
+function homeLabel(screen: string): string {
+  const row = HOME_ROWS.find(([, , route]) => route === `/${screen}`);
+  if (!row) throw new Error(`no home entry opens ${screen}`);
+  return row[1];
+}
+
 /** The seven category menus and the tutoring services screen, top to bottom. */
-export const MENUS: readonly MenuSpec[] = [
+const CATEGORY_MENUS: readonly Omit<MenuSpec, 'from'>[] = [
   {
     screen: 'ieb',
-    from: '* * Private School Papers (IEB) * *',
     buttonClass: 'iebButton',
     rows: [
       [0, 'IEB Mid-Year Exams', '/iebJuneExams'],
@@ -30,7 +49,6 @@ export const MENUS: readonly MenuSpec[] = [
   },
   {
     screen: 'pracProblems',
-    from: 'Practice Problems',
     buttonClass: 'pracProblemsButton',
     rows: [
       [0, '1. Algebraic Expression', '/p1Algebra'],
@@ -48,7 +66,6 @@ export const MENUS: readonly MenuSpec[] = [
   },
   {
     screen: 'marchTests',
-    from: 'March Tests',
     buttonClass: 'marchTestsButton',
     rows: [
       [0, 'March Test 2024', '/marchTests24'],
@@ -60,7 +77,6 @@ export const MENUS: readonly MenuSpec[] = [
   },
   {
     screen: 'juneExams',
-    from: 'June Exams',
     buttonClass: 'juneExamsButton',
     rows: [
       [0, 'June Exam 2023 P1', '/juneExams23P1'],
@@ -73,7 +89,6 @@ export const MENUS: readonly MenuSpec[] = [
   },
   {
     screen: 'septTests',
-    from: 'September Tests',
     buttonClass: 'septTestsButton',
     rows: [
       [0, 'September Test 2023', '/septTests23Kzn'],
@@ -84,7 +99,6 @@ export const MENUS: readonly MenuSpec[] = [
   },
   {
     screen: 'exampler',
-    from: 'Exampler',
     buttonClass: 'examplerButton',
     rows: [
       [0, 'Exampler 2019 P1', '/exampler19P1'],
@@ -95,7 +109,6 @@ export const MENUS: readonly MenuSpec[] = [
   },
   {
     screen: 'novExams',
-    from: 'November Exams',
     buttonClass: 'novExamsButton',
     rows: [
       [0, 'November Exam 2023 P1', '/novExams23P1'],
@@ -111,7 +124,6 @@ export const MENUS: readonly MenuSpec[] = [
   },
   {
     screen: 'tutoringService',
-    from: 'Tutoring Services',
     buttonClass: 'tutoringServiceButton',
     rows: [
       [0, 'Book Online Tutoring'],
@@ -121,6 +133,9 @@ export const MENUS: readonly MenuSpec[] = [
     ],
   },
 ];
+
+/** The seven category menus and the tutoring services screen, each with the home label that opens it. */
+export const MENUS: readonly MenuSpec[] = CATEGORY_MENUS.map((m) => ({ ...m, from: homeLabel(m.screen) }));
 
 /**
  * The eleven practice topics as the learner sees them: the title, and the question images top to
@@ -188,6 +203,62 @@ export const TOPICS: ReadonlyArray<{ screen: string; title: string; questions: s
     title: 'Euclidean Geometry',
     questions:
       'nov23p2q8 nov23p2q9 nov22p2q8 nov22p2q9 nov21p2q7 nov21p2q8 nov20p2q5 ex19p2q5 ex19p2q6 ex12p2q89 june23p2q4 june22p2q5 june22p2q6 june22p2q7 june22p2q8 mar22fsq4 mar21q4 mar21q5 mar21q6',
+  },
+];
+
+/** Rows of each more-papers screen: [QP label, MG label, gap below]. */
+export const MORE_PAPERS: ReadonlyArray<{
+  screen: ScreenName;
+  rows: ReadonlyArray<readonly [string, string, number?]>;
+}> = [
+  {
+    screen: 'juneExamsMorePapers',
+    rows: [
+      ...[2019, 2018, 2017, 2016].flatMap(
+        (y) =>
+          [
+            [`${y} June Exam P1 QP`, `${y} June Exam P1 MG`, 1],
+            [`${y} June Exam P2 QP`, `${y} June Exam P2 MG`, 25],
+          ] as const,
+      ),
+      ['2015 June Exam QP', '2015 June Exam MG'],
+    ],
+  },
+  {
+    screen: 'marchTestsMorePapers',
+    rows: [2020, 2019, 2018, 2017, 2016, 2015].map((y) => [`${y} March Test QP`, `${y} March Test MG`, 25] as const),
+  },
+  {
+    screen: 'novExamsMorePapers',
+    rows: [2019, 2018, 2017, 2016, 2015].flatMap(
+      (y) =>
+        [
+          [`${y} Nov Exam P1 QP`, `${y} Nov Exam P1 MG`, 1],
+          [`${y} Nov Exam P2 QP`, `${y} Nov Exam P2 MG`, 25],
+        ] as const,
+    ),
+  },
+  {
+    screen: 'septTestsMorePapers',
+    rows: [2018, 2017, 2016, 2015].map((y) => [`${y} Sept Test QP`, `${y} Sept Test MG`, 25] as const),
+  },
+  {
+    screen: 'iebJuneExams',
+    rows: [
+      ['2019 July Exam QP', '2019 July MG', 25],
+      ['2013 July Exam P1 QP', '2013 July Exam P1 MG', 1],
+      ['2013 July Exam P2 QP', '2013 July Exam P2 MG', 25],
+      ['2012 July Exam P1 QP', '2012 July Exam P1 MG', 1],
+      ['2012 July Exam P2 QP', '2012 July Exam P2 MG'],
+    ],
+  },
+  {
+    screen: 'iebNovemberExams',
+    rows: [
+      ['2015 Nov Exam P1 QP', '2015 Nov Exam P1 MG', 25],
+      ['2013 Nov Exam P1 QP', '2013 Nov Exam P1 MG', 1],
+      ['2013 Nov Exam P2 QP', '2013 Nov Exam P2 MG'],
+    ],
   },
 ];
 
@@ -280,16 +351,7 @@ export const LINK_SCREENS: ReadonlyArray<{ screen: ScreenName; buttons: readonly
       ['Quillora', 'launchURLCoach'],
     ],
   },
-  ...(
-    [
-      'juneExamsMorePapers',
-      'marchTestsMorePapers',
-      'novExamsMorePapers',
-      'septTestsMorePapers',
-      'iebJuneExams',
-      'iebNovemberExams',
-    ] as const
-  ).map((screen) => ({ screen, buttons: [] as LinkButton[] })),
+  ...MORE_PAPERS.map(({ screen }) => ({ screen, buttons: [] as LinkButton[] })),
 ];
 
 /** The link buttons of the top screen as drawn: label and the routine its label names. */

@@ -177,3 +177,28 @@ test('a reload while an overlay is open on home: the first back leaves the app',
   await page.goBack();
   expect(page.url()).toBe('about:blank');
 });
+
+test('a jump between entries of one depth and other screens shows the entry’s screen', async ({ page }) => {
+  // An entry an earlier release wrote with a screen this one lacks: the reload on it starts at
+  // home, and the next push makes a second entry at depth 1 after the first one's.
+  await openApp(page, 'ads=never');
+  await pushRoute(page, '/juneExams');
+  await page.evaluate(() =>
+    history.pushState({ navDepth: 2, route: '/gone', stack: ['/juneExams', '/gone'] }, '', '/gone'),
+  );
+  await page.reload();
+  await expectTop(page, 'homePage');
+  await pushRoute(page, '/septTests');
+  for (const [delta, top] of [
+    [-2, 'juneExams'],
+    [2, 'septTests'],
+  ] as const) {
+    const before = page.url();
+    await page.evaluate((d) => history.go(d), delta);
+    await expect.poll(() => page.url()).not.toBe(before);
+    await settled(page);
+    await expectTop(page, top);
+    expect(await stackDepth(page)).toBe(2);
+    expect(pathOf(page)).toBe(`/${top}`);
+  }
+});

@@ -1,17 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { HOME_ROWS } from './app-map';
 import { box, openApp, topScreen, watchConsole } from './helpers';
 
-const labels = [
-  '* * Private School Papers (IEB) * *',
-  'Practice Problems',
-  'March Tests',
-  'June Exams',
-  'September Tests',
-  'Exampler',
-  'November Exams',
-  'Download Papers',
-  'Tutoring Services',
-];
+const labels = HOME_ROWS.map(([, label]) => label);
 
 test.describe('home menu', () => {
   test('shows its nine buttons in order over the background, a 5-high bar and the bottom bar', async ({ page }) => {
@@ -41,7 +32,8 @@ test.describe('home menu', () => {
     await openApp(page);
     const home = topScreen(page);
     const list = await box(home.locator('.menu-list'));
-    expect(list.height).toBe(9 * 120 + 8);
+    // Nine 120-high buttons and the gaps above them.
+    expect(list.height).toBe(HOME_ROWS.reduce((height, [gap]) => height + gap + 120, 0));
     const bgBefore = await box(home.locator('.background-box'));
     const scroller = home.locator('.scroll-area');
     const [client, scroll] = await scroller.evaluate((el) => [el.clientHeight, el.scrollHeight]);

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { MENUS, walkTo } from './app-map';
+import { MENUS, MORE_PAPERS, walkTo } from './app-map';
 import { box, expectTop, openApp, tap, topScreen } from './helpers';
 
 type Box = Awaited<ReturnType<typeof box>>;
@@ -156,59 +156,6 @@ test.describe('category menus and tutoring services', () => {
     expect(await bg.evaluate((el) => getComputedStyle(el).backgroundAttachment)).not.toBe('local');
   });
 });
-
-/** Rows of each more-papers screen: [QP label, MG label, gap below]. */
-const MORE_PAPERS: ReadonlyArray<{ screen: string; rows: ReadonlyArray<readonly [string, string, number?]> }> = [
-  {
-    screen: 'juneExamsMorePapers',
-    rows: [
-      ...[2019, 2018, 2017, 2016].flatMap(
-        (y) =>
-          [
-            [`${y} June Exam P1 QP`, `${y} June Exam P1 MG`, 1],
-            [`${y} June Exam P2 QP`, `${y} June Exam P2 MG`, 25],
-          ] as const,
-      ),
-      ['2015 June Exam QP', '2015 June Exam MG'],
-    ],
-  },
-  {
-    screen: 'marchTestsMorePapers',
-    rows: [2020, 2019, 2018, 2017, 2016, 2015].map((y) => [`${y} March Test QP`, `${y} March Test MG`, 25] as const),
-  },
-  {
-    screen: 'novExamsMorePapers',
-    rows: [2019, 2018, 2017, 2016, 2015].flatMap(
-      (y) =>
-        [
-          [`${y} Nov Exam P1 QP`, `${y} Nov Exam P1 MG`, 1],
-          [`${y} Nov Exam P2 QP`, `${y} Nov Exam P2 MG`, 25],
-        ] as const,
-    ),
-  },
-  {
-    screen: 'septTestsMorePapers',
-    rows: [2018, 2017, 2016, 2015].map((y) => [`${y} Sept Test QP`, `${y} Sept Test MG`, 25] as const),
-  },
-  {
-    screen: 'iebJuneExams',
-    rows: [
-      ['2019 July Exam QP', '2019 July MG', 25],
-      ['2013 July Exam P1 QP', '2013 July Exam P1 MG', 1],
-      ['2013 July Exam P2 QP', '2013 July Exam P2 MG', 25],
-      ['2012 July Exam P1 QP', '2012 July Exam P1 MG', 1],
-      ['2012 July Exam P2 QP', '2012 July Exam P2 MG'],
-    ],
-  },
-  {
-    screen: 'iebNovemberExams',
-    rows: [
-      ['2015 Nov Exam P1 QP', '2015 Nov Exam P1 MG', 25],
-      ['2013 Nov Exam P1 QP', '2013 Nov Exam P1 MG', 1],
-      ['2013 Nov Exam P2 QP', '2013 Nov Exam P2 MG'],
-    ],
-  },
-];
 
 test.describe('more-papers screens', () => {
   for (const { screen: name, rows } of MORE_PAPERS) {

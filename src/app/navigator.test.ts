@@ -422,6 +422,45 @@ describe('AppNavigator on a history jump of any length', () => {
     expect(shown()).toEqual(['home', ...stack]);
   });
 
+  // Entries need not run along one line: a start that cannot rebuild its entry (a name this
+  // release does not know) makes it home's, and the pushes after it reach depths that older
+  // entries behind it hold with other screens. A jump between them keeps nothing of the stack.
+  it.each([
+    { moves: [-3], stack: ['/a'] },
+    { moves: [-1, -1, -1, 2], stack: ['/b'] },
+    { moves: [-3, 3], stack: ['/b', '/c'] },
+  ])(
+    'between entries of the same depth and other screens, history.go $moves shows $stack',
+    async ({ moves, stack }) => {
+      vi.useFakeTimers();
+      const history = fakeHistory();
+      window.history.pushState({ navDepth: 1, route: '/a', stack: ['/a'] }, '', '/a');
+      window.history.pushState({ navDepth: 2, route: '/gone', stack: ['/a', '/gone'] }, '', '/gone');
+      vi.spyOn(window.history, 'state', 'get').mockImplementation(() => history.state);
+      const host = document.createElement('div');
+      document.body.append(host);
+      const screen = (name: string) => () => {
+        const s = new FakeScreen();
+        s.dataset.name = name;
+        return s as StackScreen;
+      };
+      const routes = new Map(['/a', '/b', '/c'].map((r) => [r, screen(r)]));
+      const nav = new AppNavigator({ transitionMs: 0, history: true, tapGuardMs: 0 });
+      nav.start(host, routes, screen('home'));
+      navs.push(nav);
+      nav.pushNamed('/b');
+      nav.pushNamed('/c');
+      expect(history.shape).toEqual(['-', '1', '0', '1', '*2']);
+      for (const delta of moves) {
+        window.history.go(delta);
+        await vi.runAllTimersAsync();
+      }
+      expect(nav.routeStack).toEqual(stack);
+      const shown = [...host.querySelectorAll<HTMLElement>('.nav-page > fake-screen')].map((s) => s.dataset.name);
+      expect(shown).toEqual(['home', ...stack]);
+    },
+  );
+
   it('a jump from an open overlay closes it and shows the entry’s stack', async () => {
     const { nav, shown } = setupThree();
     const close = vi.fn();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPaperImage, webpPath, webpWidths } from './image-widths';
+import { isPaperImage, phoneWidths, webpPath, webpWidths } from './image-widths';
 
 describe('WebP widths', () => {
   it.each([
@@ -30,5 +30,23 @@ describe('WebP widths', () => {
     ['assets/june/sub/x.png', false],
   ])('%s is a paper image: %s', (path, yes) => {
     expect(isPaperImage(path)).toBe(yes);
+  });
+});
+
+describe('phone widths', () => {
+  // One form up to 1.5 times the widest phone's 1,133 drawn pixels (1,699.5); a second, screen-wide
+  // one only past that, where the saving pays for the extra file.
+  it.each([
+    [400, [400]],
+    [1133, [1133]],
+    [1134, [1134]],
+    [1699, [1699]],
+    [1699.9, [1699]],
+    [1700, [1133, 1700]],
+    [1800, [1133, 1800]],
+    [0, []],
+    [Number.NaN, []],
+  ])('an image %d wide ships at %j', (width, widths) => {
+    expect(phoneWidths(width)).toEqual(widths);
   });
 });

@@ -12,7 +12,7 @@ const table = vi.hoisted(() => ({
 }));
 vi.mock('virtual:image-forms', () => ({ default: table }));
 
-const { firstStage, nextStage, sharpestForm, shippedForms, stageSrc, webpSrcset } = await import(
+const { firstStage, nextStage, retried, sharpestForm, shippedForms, stageSrc, webpSrcset } = await import(
   './answers-questions-helper'
 );
 
@@ -69,5 +69,23 @@ describe('image addresses from the build table', () => {
     ['assets/june/june21q9.png', undefined],
   ])('%s offers %s', (path, srcset) => {
     expect(webpSrcset(path)).toBe(srcset);
+  });
+});
+
+describe('an address tried again', () => {
+  // The mark must join the address's own query: on a versioned address a second `?` would make
+  // the version read `x?retry=1`, and the worker would store the file under a key the plain
+  // address never asks for, so offline it would miss.
+  it.each([
+    ['/assets/june/june21q1.png', 0, '/assets/june/june21q1.png'],
+    ['/assets/june/june21q1.png', 1, '/assets/june/june21q1.png?retry=1'],
+    ['/assets/june/june21q1.png?v=3f2a', 0, '/assets/june/june21q1.png?v=3f2a'],
+    ['/assets/june/june21q1.png?v=3f2a', 2, '/assets/june/june21q1.png?v=3f2a&retry=2'],
+  ])('%s on try %d is %s, the same address once its mark is gone', (address, attempt, out) => {
+    const url = retried(address, attempt);
+    expect(url).toBe(out);
+    const parsed = new URL(url, 'https://host');
+    parsed.searchParams.delete('retry');
+    expect(parsed.href).toBe(new URL(address, 'https://host').href);
   });
 });
