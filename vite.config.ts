@@ -150,9 +150,14 @@ function compileDeferredEagerly(): Plugin {
   return {
     name: 'compile-deferred-eagerly',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle))
-        if (chunk.type === 'chunk' && chunk.name === 'deferred') chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+    // After the build's own rewrites, which may put a line of their own at the top (a chunk whose
+    // imports bring styles): V8 reads the hint only as the file's first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.name === 'deferred') chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+      },
     },
   };
 }

@@ -23,9 +23,11 @@ test.describe('code loaded after the first paint', () => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
     await openApp(page, 'ads=never');
+    // The entry module is preloaded by the page and run by its boot script.
     const entry = await page.evaluate(
-      () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src') ?? '',
+      () => document.querySelector<HTMLLinkElement>('link#app-entry[rel="modulepreload"]')?.getAttribute('href') ?? '',
     );
+    expect(entry).toMatch(/^\/app\/index-[\w-]+\.js$/);
     const code = await (await request.get(entry)).text();
     // The reveal block, the image manifest and a paper's title belong to the later file only.
     for (const marker of ['custom-button-container', 'assets/exampler/ex12p1q1.png', 'June Exam P1 - 2022'])

@@ -4,8 +4,9 @@ import { expectTop } from '../e2e/helpers';
 
 /*
  * The first frame needs no file but the page: its styles are in the HTML, allowed by their hash in
- * the content-security policy (page and header alike), and the app's script starts only once that
- * frame is painted. The live home menu then takes over the copy in one frame, moving nothing.
+ * the content-security policy (page and header alike), and the app's script (fetched early) starts
+ * only once that frame is painted. The live home menu then takes over the copy in one frame,
+ * moving nothing.
  */
 
 interface FrameNote {
@@ -39,9 +40,16 @@ test.describe('the first frame', () => {
     page,
   }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { __frames: FrameNote[]; __shift: number };
+      const w = window as unknown as { __frames: FrameNote[]; __shift: number; __entryAt?: number };
       w.__frames = [];
       w.__shift = 0;
+      // The boot script looks up the entry's preload to import it, and the entry looks for it as
+      // it starts: the first such look-up is when the app's script begins, noted as frames drawn.
+      const byId = Document.prototype.getElementById;
+      Document.prototype.getElementById = function (this: Document, id: string) {
+        if (id === 'app-entry' && w.__entryAt === undefined) w.__entryAt = w.__frames.length;
+        return byId.call(this, id);
+      };
       new PerformanceObserver((list) => {
         for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
           if (!e.hadRecentInput) w.__shift += e.value;
@@ -63,8 +71,8 @@ test.describe('the first frame', () => {
     await page.reload();
     await expectTop(page, 'homePage');
     await expect(page.locator('#boot')).toHaveCount(0);
-    const { frames, shift, bg } = await page.evaluate(() => {
-      const w = window as unknown as { __frames: FrameNote[]; __shift: number };
+    const { frames, shift, bg, entryAt, first } = await page.evaluate(() => {
+      const w = window as unknown as { __frames: FrameNote[]; __shift: number; __entryAt?: number };
       const button = document.querySelector('main-page .mb');
       // Playwright's Chromium runs without paint holding, so on a busy machine a frame can come
       // before the parser reached the body; a browser keeps the old page on screen over those.
@@ -73,8 +81,13 @@ test.describe('the first frame', () => {
         frames: w.__frames.slice(Math.max(first, 0), 60),
         shift: w.__shift,
         bg: button ? getComputedStyle(button).backgroundColor : '',
+        entryAt: w.__entryAt ?? -1,
+        first,
       };
     });
+    // No script of the app ran before the first frame with the copy had been drawn.
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(entryAt).toBeGreaterThan(first);
     // The first frame: the nine buttons of the copy, no app yet.
     expect(frames[0]).toEqual({ boot: 9, live: 0, root: false });
     // Every frame shows one whole menu: the copy, then from one frame to the next the live one.

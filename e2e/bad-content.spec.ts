@@ -13,8 +13,8 @@ test('missing and truncated images: every screen still draws and every button st
   await page.route('**/assets/march/mar23a2.*', (r) =>
     r.fulfill({ status: 200, contentType: 'image/png', body: half('assets/march/mar23a2.png') }),
   );
-  await page.route('**/assets/background_images/background.jpg', (r) =>
-    r.fulfill({ status: 200, contentType: 'image/jpeg', body: half('assets/background_images/background.jpg') }),
+  await page.route('**/assets/background_images/background.webp', (r) =>
+    r.fulfill({ status: 200, contentType: 'image/webp', body: half('assets/background_images/background.webp') }),
   );
   await openApp(page, 'ads=never');
 

@@ -7,6 +7,10 @@ const labels = HOME_ROWS.map(([, label]) => label);
 test.describe('home menu', () => {
   test('shows its nine buttons in order over the background, a 5-high bar and the bottom bar', async ({ page }) => {
     const log = watchConsole(page);
+    const backgrounds: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/background_images/')) backgrounds.push(new URL(r.url()).pathname);
+    });
     await openApp(page);
     const home = topScreen(page);
     await expect(home).toHaveAttribute('data-screen', 'homePage');
@@ -22,7 +26,9 @@ test.describe('home menu', () => {
     await expect(home.locator('.bottom-bar .banner-slot')).toBeVisible();
 
     const bg = await home.locator('.background-box').evaluate((el) => getComputedStyle(el));
-    expect(bg.backgroundImage).toContain('assets/background_images/background.jpg');
+    expect(bg.backgroundImage).toContain('assets/background_images/background.webp');
+    // A browser that picks an image by its type fetches the WebP alone, never the JPEG as well.
+    await expect.poll(() => backgrounds).toEqual(['/assets/background_images/background.webp']);
     expect(bg.backgroundSize).toBe('cover');
     expect(bg.backgroundRepeat).toBe('no-repeat');
     expect(log.errors).toEqual([]);

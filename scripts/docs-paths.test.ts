@@ -34,6 +34,8 @@ const IN_PACKAGES: Readonly<Record<string, string>> = {
   'native-bridge.js': 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
   'AdMob.java':
     'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/AdMob.java',
+  'SplashScreen.java':
+    'node_modules/@capacitor/splash-screen/android/src/main/java/com/capacitorjs/plugins/splashscreen/SplashScreen.java',
   'BannerExecutor.java':
     'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java',
 };

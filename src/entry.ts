@@ -13,8 +13,10 @@ function start(): void {
 }
 
 /**
- * The first frame shows the home menu's copy from the HTML: start-up runs once that frame is
- * painted, not before it. A hidden page draws no frames and starts at once.
+ * The first frame shows the first screen's copy from the HTML: start-up runs once that frame is
+ * painted, not before it. The built page's boot script runs this file only then (it is fetched
+ * early, through the preload it imports from); a page without one (the dev server's) waits here.
+ * A hidden page draws no frames and starts at once.
  */
-if (document.visibilityState === 'hidden') start();
+if (document.getElementById('app-entry') || document.visibilityState === 'hidden') start();
 else requestAnimationFrame(() => setTimeout(start, 0));

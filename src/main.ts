@@ -34,6 +34,7 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   void takeOverBootScreen(nav).then(() =>
     afterNextFrame(() =>
       whenIdle(() => {
+        void import('./ui/notices').catch(() => undefined);
         void loadDeferredScreens().catch(() => undefined);
         registerWorker?.();
       }),

@@ -1,15 +1,18 @@
 /**
- * Two or more builds side by side in one run, alternating: cold start with the first tap (against
- * the floor beside it) and the warm tap to the June menu.
+ * Two or more builds side by side in one run, alternating: cold starts against the floors beside
+ * each (floor.ts: first contentful paint, the last home label laid out, the first tap on "June
+ * Exams" answered, each as the ratio of the runs taken together) and the warm tap to the June menu.
  *
- *   npx tsx scripts/bench/ab.ts --android dirA dirB [--runs N] [--cpu N]
+ *   npx tsx scripts/bench/ab.ts [--android] dirA [dirB ...] [--runs N] [--cpu N] [--cold-only]
+ *
+ * --android serves a build as the phone reads it (no encoding, no service worker).
  */
 import { chromium } from '@playwright/test';
 import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
 import { serveDir } from '../lib/static-server';
 import { median, round } from '../lib/stats';
-import { floorOfBuild } from './floor';
-import { coldRun, FLOOR_PATH, preflight, warmRun } from './scenarios';
+import { type Floors, floorsOfBuild, serveFloors } from './floor';
+import { type ColdResult, coldRun, FLOOR_PATH, preflight, STYLED_FLOOR_PATH, warmRun } from './scenarios';
 import { tabSettings } from './tab';
 
 const args = process.argv.slice(2);
@@ -23,58 +26,72 @@ const cpu = num('--cpu', 4);
 const warmToo = !args.includes('--cold-only');
 const dirs = args.filter((a, i) => !a.startsWith('--') && !['--runs', '--cpu'].includes(args[i - 1] ?? ''));
 
+const PAGES = ['app', 'floor', 'styled'] as const;
+type Which = (typeof PAGES)[number];
+const FIGURES = {
+  fcp: (r: ColdResult) => r.fcp,
+  lastLabel: (r: ColdResult) => r.homePaint,
+  firstTap: (r: ColdResult) => r.firstTapAnswered,
+} as const;
+type Figure = keyof typeof FIGURES;
+
+const stat = (xs: number[]) =>
+  xs.length
+    ? `${round(median(xs), 2)} (${round(Math.min(...xs), 2)}–${round(Math.max(...xs), 2)}, n ${xs.length})`
+    : 'n/a';
+
 async function main() {
   tabSettings.serviceWorkers = android ? 'block' : 'allow';
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS });
   const servers = [];
   for (const dir of dirs) {
-    let floor = '';
-    const server = await serveDir(dir, {
-      compress: !android,
-      intercept: (req, res) => {
-        if (new URL(req.url ?? '/', 'http://host').pathname !== FLOOR_PATH) return false;
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' }).end(floor);
-        return true;
-      },
-    });
+    let floors: Floors | undefined;
+    const server = await serveDir(dir, { compress: !android, intercept: serveFloors(() => floors) });
     const pre = await preflight(browser, server.origin);
-    floor = floorOfBuild(dir, pre.viewport);
-    servers.push({
-      dir,
-      server,
-      ratios: [] as number[],
-      app: [] as number[],
-      warm: [] as number[],
-      ev: [] as number[],
-    });
+    floors = floorsOfBuild(dir, pre.viewport);
+    const url: Record<Which, string> = {
+      app: `${server.origin}/`,
+      floor: `${server.origin}${FLOOR_PATH}`,
+      styled: `${server.origin}${STYLED_FLOOR_PATH}`,
+    };
+    servers.push({ dir, server, url, runs: [] as Record<Which, ColdResult>[], warm: [] as number[] });
   }
   for (let i = 0; i < runs; i++) {
     const order = i % 2 ? [...servers].reverse() : servers;
     for (const s of order) {
-      const pair = i % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
-      const got: Record<string, number | null> = {};
-      for (const which of pair) {
-        const url = which === 'app' ? `${s.server.origin}/` : `${s.server.origin}${FLOOR_PATH}`;
-        got[which] = (await coldRun(browser, url, cpu, true)).firstTapAnswered;
-      }
-      if (got.app != null && got.floor != null) {
-        s.ratios.push(got.app / got.floor);
-        s.app.push(got.app);
-      }
+      const pages = i % 2 ? [...PAGES].reverse() : PAGES;
+      const got = {} as Record<Which, ColdResult>;
+      for (const which of pages) got[which] = await coldRun(browser, s.url[which], cpu, true);
+      s.runs.push(got);
       if (warmToo) {
         const w = await warmRun(browser, s.server.origin, cpu, { june: true, trig: false, trigInfo: null });
         if (w.tapToJune != null) s.warm.push(w.tapToJune);
-        if (w.tapToJuneEvent != null) s.ev.push(w.tapToJuneEvent);
       }
+      const line = PAGES.map(
+        (p) => `${p} ${round(got[p].fcp)}/${round(got[p].homePaint)}/${round(got[p].firstTapAnswered)}`,
+      );
       process.stderr.write(
-        `run ${i + 1} ${s.dir}: tap ${round(got.app)} floor ${round(got.floor)} warm ${round(s.warm.at(-1))}\n`,
+        `run ${i + 1} ${s.dir}: fcp/last label/tap ${line.join(', ')} warm ${round(s.warm.at(-1))}\n`,
       );
     }
   }
   for (const s of servers) {
-    process.stdout.write(
-      `${s.dir}: first tap / floor median ${round(median(s.ratios), 2)} [${s.ratios.map((r) => round(r, 2)).join(' ')}] app ${round(median(s.app))} ms; warm tap→June median ${round(median(s.warm))} ms [${s.warm.map((r) => round(r)).join(' ')}] event ${round(median(s.ev))}\n`,
-    );
+    const ratios = (f: Figure, a: Which, b: Which) =>
+      s.runs.flatMap((r) => {
+        const x = FIGURES[f](r[a]);
+        const y = FIGURES[f](r[b]);
+        return x != null && y != null && y > 0 ? [x / y] : [];
+      });
+    process.stdout.write(`${s.dir} (${s.runs.length} runs, CPU ${cpu}x): ratio median (min–max)\n`);
+    for (const f of Object.keys(FIGURES) as Figure[]) {
+      process.stdout.write(
+        `  ${f}: app/floor ${stat(ratios(f, 'app', 'floor'))}; styled/floor ${stat(ratios(f, 'styled', 'floor'))}; app/styled ${stat(ratios(f, 'app', 'styled'))}\n`,
+      );
+    }
+    if (warmToo)
+      process.stdout.write(
+        `  warm tap→June first label: median ${round(median(s.warm))} ms (${round(Math.min(...s.warm))}–${round(Math.max(...s.warm))})\n`,
+      );
     await s.server.close();
   }
   await browser.close();

@@ -1,17 +1,27 @@
 /**
- * The benchmark's floor: the home menu as a static page. Its markup is drawn by the app's own menu
- * code (in Node) and the build's stylesheet is inlined, so the only difference left is the app's
- * JavaScript. A tap on "June Exams" puts up the June menu the same way the navigator stacks a page.
+ * The benchmark's floors: the home menu as a static page, drawn by the app's own menu code (in
+ * Node), with no script but the tap's own. A tap on "June Exams" puts up the June menu the same
+ * way the navigator stacks a page.
+ *
+ * - The floor: only the CSS that this markup uses, taken from the build's stylesheets: the page a
+ *   careful hand would write for the same first screen. It is the limit the app is measured against.
+ * - The styled floor: the same markup under the build's whole first-response stylesheet (inline
+ *   and linked). Against it the gap splits into the page's weight (styled / floor) and the app's
+ *   script (app / styled).
  */
+
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { homePage, juneExams } from '../../src/catalogue/menus';
 import type { MenuScreenDef } from '../../src/catalogue/types';
 import { menuMarkup } from '../build/static-screens';
 import { initialBytes, inlineStyles } from '../lib/bytes';
+import { usedCss } from '../lib/css-used';
+import { FLOOR_PATH, STYLED_FLOOR_PATH } from './scenarios';
 
 export interface FloorParts {
-  /** The built stylesheets' text, inlined in the page. */
+  /** The stylesheet inlined in the page. */
   readonly css: string;
   /** The app's document head lines that shape layout (viewport, theme colour). */
   readonly viewport?: string | undefined;
@@ -22,7 +32,9 @@ function menuPage(def: MenuScreenDef): string {
   return `<div class="nav-page" tabindex="-1"><div data-screen="${def.name}">${menuMarkup(def)}</div></div>`;
 }
 
-/** The whole floor page. */
+const homeStack = () => `<main-page class="nav-stack">${menuPage(homePage)}</main-page>`;
+
+/** A floor page. */
 export function floorPage(parts: FloorParts): string {
   const june = JSON.stringify(menuPage(juneExams));
   // Covered page inert and hidden, new page on top: what a push does, without the animation.
@@ -46,20 +58,48 @@ ${parts.viewport ?? '<meta name="viewport" content="width=device-width, initial-
 <style>${parts.css}</style>
 </head>
 <body>
-<main-page class="nav-stack">${menuPage(homePage)}</main-page>
+${homeStack()}
 <script>${script}</script>
 </body>
 </html>
 `;
 }
 
-/** The floor for the build in `dist`: its stylesheets (files and inline) around the two menus. */
-export function floorOfBuild(dist: string, viewport?: string): string {
-  const css = [
+/** The build's first-response stylesheets: its inline styles and any it links from index.html. */
+function buildCss(dist: string): string {
+  return [
     ...initialBytes(dist)
       .files.filter((f) => f.kind === 'css' && !f.file.startsWith('index.html'))
       .map((f) => readFileSync(join(dist, f.file), 'utf8')),
     ...inlineStyles(readFileSync(join(dist, 'index.html'), 'utf8')),
   ].join('\n');
-  return floorPage({ css, viewport });
+}
+
+export interface Floors {
+  /** Only the CSS the two menus use. */
+  readonly floor: string;
+  /** The build's whole first-response stylesheet. */
+  readonly styled: string;
+}
+
+/** Both floors for the build in `dist`. The floor's CSS is what the home and June menus use. */
+export function floorsOfBuild(dist: string, viewport?: string): Floors {
+  const css = buildCss(dist);
+  const used = usedCss(css, `${homeStack()}${menuPage(juneExams)}`);
+  return { floor: floorPage({ css: used, viewport }), styled: floorPage({ css, viewport }) };
+}
+
+/**
+ * The static server's hook that answers the floors' addresses itself, outside the build's host
+ * rules (their inline style and script are not the app's).
+ */
+export function serveFloors(floors: () => Floors | undefined) {
+  return (req: IncomingMessage, res: ServerResponse): boolean => {
+    const path = new URL(req.url ?? '/', 'http://host').pathname;
+    const f = floors();
+    const page = path === FLOOR_PATH ? f?.floor : path === STYLED_FLOOR_PATH ? f?.styled : undefined;
+    if (page === undefined) return false;
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' }).end(page);
+    return true;
+  };
 }

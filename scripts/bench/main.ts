@@ -23,11 +23,12 @@ import { isMain, log, RESULTS } from '../lib/cli';
 import { filesUnder, installFixtures, paperFiles, scanAssets, sumBytes } from '../lib/scan-fixtures';
 import { serveDir } from '../lib/static-server';
 import { round } from '../lib/stats';
+import { type Floors, serveFloors } from './floor';
 import { type Measured, measureBuild } from './measure';
 import { type Options, parseArgs } from './options';
 import { GROUPS } from './profile';
 import { profileTable, rowsFor, sideBySide, webpTable } from './report';
-import { FLOOR_PATH, TRIG } from './scenarios';
+import { TRIG } from './scenarios';
 import { phone, tabSettings } from './tab';
 import { chooseWebp } from './webp-choice';
 
@@ -66,15 +67,8 @@ async function run(o: Options): Promise<void> {
         );
       }
       const fixtures = await installFixtures(dist, TRIG.name);
-      let floor = '';
-      const server = await serveDir(dist, {
-        compress: host.compress,
-        intercept: (req, res) => {
-          if (new URL(req.url ?? '/', 'http://host').pathname !== FLOOR_PATH) return false;
-          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' }).end(floor);
-          return true;
-        },
-      });
+      let floors: Floors | undefined;
+      const server = await serveDir(dist, { compress: host.compress, intercept: serveFloors(() => floors) });
       tabSettings.serviceWorkers = host.serviceWorkers;
       log(`bench ${tag}: serving ${dist} at ${server.origin}`);
       try {
@@ -84,8 +78,8 @@ async function run(o: Options): Promise<void> {
             browser,
             server.origin,
             dist,
-            (html) => {
-              floor = html;
+            (built) => {
+              floors = built;
             },
             o,
             tag,

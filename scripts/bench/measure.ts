@@ -4,12 +4,22 @@ import { initialBytes } from '../lib/bytes';
 import { debug, log } from '../lib/cli';
 import type { Installed } from '../lib/scan-fixtures';
 import { pct, ratio, round, summarise } from '../lib/stats';
-import { floorOfBuild } from './floor';
+import { type Floors, floorsOfBuild } from './floor';
 import { type MemoryResult, memoryRun } from './memory';
 import type { Options } from './options';
 import type { OpenResult, RevealResult } from './page/in-page';
 import { type Breakdown, profileRun } from './profile';
-import { type ColdResult, coldRun, FLOOR_PATH, JUNE, preflight, TRIG, type WarmResult, warmRun } from './scenarios';
+import {
+  type ColdResult,
+  coldRun,
+  FLOOR_PATH,
+  JUNE,
+  preflight,
+  STYLED_FLOOR_PATH,
+  TRIG,
+  type WarmResult,
+  warmRun,
+} from './scenarios';
 
 /** Page errors, alike ones counted once (a CSP report names a different hash each time). */
 function pageErrors(all: readonly string[]): string[] {
@@ -43,14 +53,14 @@ function memorySummary(m: MemoryResult) {
 }
 
 /**
- * `publishFloor` puts the floor page at FLOOR_PATH on the build's origin; the server answers it
- * itself, outside the build's host rules (its inline style and script are not the app's).
+ * `publishFloors` puts the floor pages at FLOOR_PATH and STYLED_FLOOR_PATH on the build's origin;
+ * the server answers them itself, outside the build's host rules (floor.ts).
  */
 export async function measureBuild(
   browser: Browser,
   origin: string,
   dist: string,
-  publishFloor: (html: string) => void,
+  publishFloors: (floors: Floors) => void,
   o: Options,
   tag: string,
   fixtures: Installed,
@@ -68,19 +78,20 @@ export async function measureBuild(
         : `screen ${TRIG.name} is missing: pushNamed('${TRIG.route}') showed no such screen; its figures are skipped`,
     );
 
-  // The floor: the menus drawn by the app's code, the built stylesheets inlined.
-  publishFloor(floorOfBuild(dist, pre.viewport));
+  // The floors: the menus drawn by the app's code, under only the CSS they use, and under the
+  // build's whole first-response stylesheet.
+  publishFloors(floorsOfBuild(dist, pre.viewport));
 
-  const cold = { app: [] as ColdResult[], floor: [] as ColdResult[] };
+  const cold = { app: [] as ColdResult[], floor: [] as ColdResult[], styled: [] as ColdResult[] };
+  const url = { app: `${origin}/`, floor: `${origin}${FLOOR_PATH}`, styled: `${origin}${STYLED_FLOOR_PATH}` };
   const warm: WarmResult[] = [];
   for (let i = 0; i < o.runs; i++) {
     log(`bench ${tag}: run ${i + 1}/${o.runs}`);
-    // Alternate the order so that neither page always goes first.
-    const order: Array<'app' | 'floor'> = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
+    // Alternate the order so that no page always goes first.
+    const order: Array<'app' | 'floor' | 'styled'> = i % 2 ? ['styled', 'floor', 'app'] : ['app', 'floor', 'styled'];
     for (const which of order) {
-      const url = which === 'app' ? `${origin}/` : `${origin}${FLOOR_PATH}`;
       const t = Date.now();
-      cold[which].push(await coldRun(browser, url, o.cpu, which === 'floor' || pre.screens.june));
+      cold[which].push(await coldRun(browser, url[which], o.cpu, which !== 'app' || pre.screens.june));
       debug(`cold ${which} ${Date.now() - t} ms`);
     }
     const t = Date.now();
@@ -118,12 +129,17 @@ export async function measureBuild(
   const homeFloor = summarise(cold.floor.map((r) => r.homePaint));
   const tapApp = summarise(cold.app.map((r) => r.firstTapAnswered));
   const tapFloor = summarise(cold.floor.map((r) => r.firstTapAnswered));
-  // Each app run against the floor run next to it: steadier than medians when the machine is busy.
-  const pairRatios = (pick: (r: ColdResult) => number | null) =>
+  // Each run against the floor run next to it: steadier than medians when the machine is busy.
+  const pairRatios = (pick: (r: ColdResult) => number | null, of = cold.app, to = cold.floor) =>
     summarise(
-      cold.app.map((a, i) => ratio(pick(a), pick(cold.floor[i] as ColdResult))),
+      of.map((a, i) => ratio(pick(a), pick(to[i] as ColdResult))),
       2,
     );
+  const split = (pick: (r: ColdResult) => number | null) => ({
+    appToFloor: pairRatios(pick),
+    styledToFloor: pairRatios(pick, cold.styled),
+    appToStyled: pairRatios(pick, cold.app, cold.styled),
+  });
   const opens = warm.map((w) => w.open).filter((x): x is OpenResult => x !== null);
   const reveals = warm.map((w) => w.reveal).filter((x): x is RevealResult => x !== null);
   const lt = (pick: (w: WarmResult) => number[]) => warm.flatMap(pick);
@@ -155,6 +171,17 @@ export async function measureBuild(
       ratioFirstTapAnswered: ratio(tapApp.median, tapFloor.median),
       ratioHomePaintedPerRun: pairRatios((r) => r.homePaint),
       ratioFirstTapAnsweredPerRun: pairRatios((r) => r.firstTapAnswered),
+      ratioFcpPerRun: pairRatios((r) => r.fcp),
+    },
+    // The gap split: the page's weight (the styled floor against the floor) and the app's script
+    // (the app against the styled floor), each as ratios of the runs taken together.
+    b_styledFloor: {
+      homePaintedMs: summarise(cold.styled.map((r) => r.homePaint)),
+      firstTapAnsweredMs: summarise(cold.styled.map((r) => r.firstTapAnswered)),
+      ...coldPaints(cold.styled),
+      fcp: split((r) => r.fcp),
+      homePainted: split((r) => r.homePaint),
+      firstTapAnswered: split((r) => r.firstTapAnswered),
     },
     c_tapToJuneMenuPaintMs: summarise(warm.map((w) => w.tapToJune)),
     c_eventTimingDurationMs: summarise(warm.map((w) => w.tapToJuneEvent)),

@@ -11,6 +11,8 @@ export const JUNE = { route: '/juneExams', name: 'juneExams' };
 export const TRIG = { route: '/p2Trigonometry', name: 'p2Trigonometry' };
 export const REVEAL_LABEL = 'View Answers';
 export const FLOOR_PATH = '/bench-floor.html';
+/** The same floor under the build's whole first-response stylesheet (floor.ts). */
+export const STYLED_FLOOR_PATH = '/bench-floor-styled.html';
 export const CONFIG: InPageConfig = { homeLabels: HOME_LABELS, tapLabel: TAP_LABEL, juneScreen: JUNE.name };
 
 export interface HomeSignal {
@@ -51,7 +53,7 @@ export async function coldRun(browser: Browser, url: string, cpu: number, tapToo
     await tab.page.goto(url, { waitUntil: 'commit' });
     const shown = await home;
     // A service worker left over would answer the floor's address with the app.
-    if (url.endsWith(FLOOR_PATH) && (await tab.page.title()) !== 'Floor')
+    if ((url.endsWith(FLOOR_PATH) || url.endsWith(STYLED_FLOOR_PATH)) && (await tab.page.title()) !== 'Floor')
       throw new Error(`${url} did not serve the floor page`);
     let taps = 0;
     if (tapToo) {

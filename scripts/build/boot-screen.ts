@@ -1,36 +1,103 @@
-// The home menu's markup in the first HTML, made at build time by the code that draws the live
-// home menu (static-screens.ts), so that the first paint needs no script. The app takes it over
-// when it starts (src/app/boot.ts); a tap that lands before then is noted by a tiny inline script
-// and replayed.
+// The first screen's markup in the first HTML, made at build time by the code that draws the live
+// screens (static-screens.ts), so that the first paint needs no script: the home menu, or at a
+// paper's address that paper's frame. The app's script is only fetched early; a tiny inline
+// script starts it once the first frame is drawn, and notes a tap that lands before the app takes
+// the copy over (src/app/boot.ts), which replays it.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { imageSize } from '../../src/catalogue/image-sizes.js';
 import { homePage } from '../../src/catalogue/menus.js';
-import { menuMarkup } from './static-screens.js';
+import { paperViewerScreens } from '../../src/catalogue/papers.js';
+import { menuMarkup, paperFrameMarkup } from './static-screens.js';
+
+/** The entry module's preload link, which the boot script imports from once the first frame is drawn. */
+export const ENTRY_ID = 'app-entry';
 
 /**
- * Notes the label of the first tap on the boot screen until the app takes over, and whether its
- * list was scrolled (so that the takeover reads the copy's scroll position only then).
+ * A paper's boot frame shows the image boxes of its first view on the tallest phone screen the
+ * tests use; boxes below a shorter screen's fold cost nothing to draw.
  */
-export const BOOT_SCRIPT =
-  "addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('#boot button');" +
-  "if(b&&!window.__bootTap)window.__bootTap=b.textContent.trim()},true);addEventListener('scroll'," +
-  "function(e){if(e.target.closest&&e.target.closest('#boot'))window.__bootScrolled=1},true)";
+const FIRST_VIEW = { width: 360, height: 915 };
+/** Below each question image: its reveal button (30) and the gap to the next pair (25). */
+const BELOW_IMAGE = 55;
 
+/**
+ * For each paper and practice topic, its title and the shapes of its first view's question images
+ * (height per 100 of width; drawn at the screen's width, as every image is wider than a phone).
+ */
+export function paperBootTable(): Record<string, string> {
+  const table: Record<string, string> = {};
+  for (const def of paperViewerScreens) {
+    const boxes: number[] = [];
+    for (let y = 0, i = 0; i < def.pairs.length && y < FIRST_VIEW.height; i++) {
+      const size = imageSize((def.pairs[i] as (typeof def.pairs)[number]).question);
+      if (!size) break;
+      boxes.push(Math.round((100 * size.height) / size.width));
+      y += (Math.min(size.width, FIRST_VIEW.width) * size.height) / size.width + BELOW_IMAGE;
+    }
+    table[def.name] = [def.title, ...boxes].join('|');
+  }
+  return table;
+}
+
+/**
+ * The boot script. It notes the first tap on the boot copy (its label, or the back button's name)
+ * and whether its list was scrolled, so that the takeover reads the copy's scroll position only
+ * then. At a paper's address it puts that paper's frame in place of the home menu: its title and
+ * a loading box per question image of the first view, sized through the object model (the policy
+ * refuses style attributes). Then it starts the app after the first frame (at once in a hidden
+ * page, which draws none).
+ */
+export function bootScript(): string {
+  return [
+    "addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('#boot button');",
+    "if(b&&!window.__bootTap)window.__bootTap=b.getAttribute('aria-label')||b.textContent.trim()},true);",
+    "addEventListener('scroll',function(e){if(e.target.closest&&e.target.closest('#boot'))window.__bootScrolled=1},true);",
+    '(function(d){',
+    `var t=${JSON.stringify(paperBootTable())}[location.pathname.slice(1).replace(/\\/+$/,'')];`,
+    "if(t){t=t.split('|');var s=d.querySelector('#boot [data-boot-screen]');",
+    "s.innerHTML=d.getElementById('boot-paper').innerHTML;s.setAttribute('data-boot-screen','paper');",
+    "s.querySelector('.title').textContent=t[0];var c=s.querySelector('.boot-column');",
+    "for(var i=1;i<t.length;i++){var b=d.createElement('div'),g=d.createElement('div');",
+    "b.className='boot-image';b.style.aspectRatio='100/'+t[i];g.className='boot-gap';c.append(b,g)}}",
+    `function go(){import(d.getElementById('${ENTRY_ID}').href)}`,
+    "if(d.visibilityState==='hidden')go();else requestAnimationFrame(function(){setTimeout(go,0)})",
+    '})(document)',
+  ].join('');
+}
+
+export const BOOT_SCRIPT = bootScript();
 export const BOOT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`;
 
 /** The home screen as the live menu draws it, minus what only script adds (handlers, the banner view). */
 export function bootMarkup(): string {
   return (
     '<div id="boot" class="nav-stack"><div class="nav-page"><div data-boot-screen="homePage">' +
-    `${menuMarkup(homePage)}</div></div></div>`
+    `${menuMarkup(homePage)}</div></div>` +
+    // Inert until the boot script copies it in: a paper's frame, its title and boxes left to fill.
+    `<template id="boot-paper">${paperFrameMarkup()}</template></div>`
   );
 }
 
+/**
+ * The page's entry script becomes a preload (fetched at once, run by the boot script after the
+ * first frame); the boot copy and script go at the top of the body.
+ */
 export function bootScreen(): Plugin {
   return {
     name: 'boot-screen',
     apply: 'build',
-    transformIndexHtml: (html) =>
-      html.replace('<body>', `<body>\n    ${bootMarkup()}\n    <script>${BOOT_SCRIPT}</script>`),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        let entries = 0;
+        const page = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => {
+          entries++;
+          return `<link rel="modulepreload" crossorigin href="${src}" id="${ENTRY_ID}">`;
+        });
+        if (entries !== 1) throw new Error('boot-screen: the page has no entry module script to defer');
+        return page.replace('<body>', `<body>\n    ${bootMarkup()}\n    <script>${BOOT_SCRIPT}</script>`);
+      },
+    },
   };
 }

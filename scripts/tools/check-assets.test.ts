@@ -4,6 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, truncateSync, unlinkSync, wr
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const run = promisify(execFile);
@@ -37,5 +38,19 @@ describe('check-assets', () => {
     expect(out).toMatch(/assets\/march\/mar23q1\.png: missing/);
     expect(out).toMatch(/assets\/november\/nov23p1a1\.png: does not decode/);
     expect(out).toMatch(/assets\/background_images\/background\.jpg: does not decode/);
+  });
+
+  it('fails on a background WebP that is not the JPEG it is made from', { timeout: 60_000 }, async () => {
+    cpSync(join(ROOT, 'assets/background_images'), join(tree, 'assets/background_images'), { recursive: true });
+    expect((await check()).out).not.toMatch(/background\.webp: /);
+    // The JPEG replaced by the maker's (another size), the WebP left as it was.
+    await sharp({ create: { width: 640, height: 960, channels: 3, background: '#123456' } })
+      .jpeg()
+      .toFile(join(tree, 'assets/background_images/background.jpg'));
+    const { code, out } = await check();
+    expect(code).toBe(1);
+    expect(out).toMatch(
+      /background\.webp: is 720x1280 but the JPEG is 640x960 \(run: node scripts\/tools\/make-background\.mjs --webp\)/,
+    );
   });
 });

@@ -9,8 +9,10 @@ import { paperImagePaths } from '../../src/catalogue/papers';
 // CHECK_ASSETS_ROOT points the check at another tree (its tests use a damaged copy).
 const ROOT = resolve(process.env.CHECK_ASSETS_ROOT ?? resolve(import.meta.dirname, '../..'));
 const BACKGROUND = 'assets/background_images/background.jpg';
+/** The form the menus draw, made from the JPEG (scripts/tools/make-background.mjs). */
+const BACKGROUND_WEBP = 'assets/background_images/background.webp';
 const IMAGE_EXT = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif', '.avif', '.svg', '.bmp']);
-const FORMAT_OF_EXT: Record<string, string> = { '.png': 'png', '.jpg': 'jpeg' };
+const FORMAT_OF_EXT: Record<string, string> = { '.png': 'png', '.jpg': 'jpeg', '.webp': 'webp' };
 const SOURCE_DIRS = ['src', 'index.html'];
 
 const faults: string[] = [];
@@ -80,7 +82,7 @@ async function checkImage(path: string): Promise<Checked | undefined> {
 }
 
 const paperImages = paperImagePaths();
-const expected = [...paperImages, BACKGROUND];
+const expected = [...paperImages, BACKGROUND, BACKGROUND_WEBP];
 const expectedSet = new Set(expected);
 if (expectedSet.size !== expected.length) fault('catalogue', 'names an image twice');
 
@@ -90,7 +92,7 @@ const results = await Promise.all(expected.map(async (path) => [path, await chec
 const manifestPath = 'src/catalogue/image-sizes.json';
 const manifest = JSON.parse(readFileSync(resolve(ROOT, manifestPath), 'utf8')) as Record<string, [number, number]>;
 for (const [path, checked] of results) {
-  if (!checked || path === BACKGROUND) continue;
+  if (!checked || path === BACKGROUND || path === BACKGROUND_WEBP) continue;
   const size = manifest[path];
   if (!size || size[0] !== checked.width || size[1] !== checked.height) {
     fault(
@@ -100,6 +102,14 @@ for (const [path, checked] of results) {
     );
   }
 }
+// A JPEG dropped in without its WebP made again would leave the old picture on every menu.
+const jpeg = results.find(([p]) => p === BACKGROUND)?.[1];
+const webp = results.find(([p]) => p === BACKGROUND_WEBP)?.[1];
+if (jpeg && webp && (jpeg.width !== webp.width || jpeg.height !== webp.height))
+  fault(
+    BACKGROUND_WEBP,
+    `is ${webp.width}x${webp.height} but the JPEG is ${jpeg.width}x${jpeg.height} (run: node scripts/tools/make-background.mjs --webp)`,
+  );
 for (const path of Object.keys(manifest)) {
   if (!paperImages.includes(path)) fault(manifestPath, `lists ${path}, which no screen shows`);
 }

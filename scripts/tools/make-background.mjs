@@ -1,11 +1,14 @@
 // Writes the placeholder background (a dark blue graph-paper gradient) until the maker's
 // own image replaces it. Dark on purpose: white bold labels on the translucent menu buttons
-// must stay readable over every part of it.
+// must stay readable over every part of it. Then the WebP the menus draw (theme.css), from the
+// JPEG, which stays for a web view that cannot pick an image by its type:
+// `node scripts/tools/make-background.mjs --webp` makes only the WebP, from a JPEG dropped in.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import sharp from 'sharp';
 
 const out = resolve(import.meta.dirname, '../../assets/background_images/background.jpg');
+const webp = out.replace(/\.jpg$/, '.webp');
 const W = 720;
 const H = 1280;
 const step = 40;
@@ -26,9 +29,14 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">
   <path d="${curve}" fill="none" stroke="#6fa8ff" stroke-opacity="0.18" stroke-width="6"/>
 </svg>`;
 
-mkdirSync(dirname(out), { recursive: true });
-await sharp(Buffer.from(svg))
-  .jpeg({ quality: 70, progressive: true, mozjpeg: true })
-  .withMetadata({ exif: { IFD0: { ImageDescription: 'placeholder' } } })
-  .toFile(out);
-console.log(`wrote ${out}`);
+if (!process.argv.includes('--webp')) {
+  mkdirSync(dirname(out), { recursive: true });
+  await sharp(Buffer.from(svg))
+    .jpeg({ quality: 70, progressive: true, mozjpeg: true })
+    .withMetadata({ exif: { IFD0: { ImageDescription: 'placeholder' } } })
+    .toFile(out);
+  console.log(`wrote ${out}`);
+}
+// From the JPEG, whatever made it; the same quality of picture in fewer bytes.
+await sharp(out).keepExif().webp({ quality: 75, effort: 6 }).toFile(webp);
+console.log(`wrote ${webp}`);

@@ -36,6 +36,8 @@ interface Page<R extends string> {
   readonly wrapper: HTMLElement;
   /** Null while a screen whose code is loading has not arrived. */
   screen: StackScreen | null;
+  /** Settles once the screen is in its page: it, or null when its code did not come. */
+  readonly arrived: Promise<StackScreen | null>;
   /** What had focus on this page when it was covered. */
   restoreFocus: HTMLElement | null;
 }
@@ -158,6 +160,16 @@ export class AppNavigator<R extends string = string> {
     const page = this.pages.at(-1);
     if (!page) throw new Error('navigator used before start');
     return page.screen ?? page.wrapper;
+  }
+
+  /**
+   * The top screen once it is in its page (a screen whose code is loading comes later), or null
+   * when its code did not come; then whatever is on top has been shown.
+   */
+  topArrived(): Promise<StackScreen | null> {
+    const page = this.pages.at(-1);
+    if (!page) throw new Error('navigator used before start');
+    return page.arrived;
   }
 
   /** The route names on the stack above the home screen, bottom first. */
@@ -308,22 +320,26 @@ export class AppNavigator<R extends string = string> {
     const wrapper = document.createElement('div');
     wrapper.className = 'nav-page';
     wrapper.tabIndex = -1;
-    const page: Page<R> = { route, wrapper, screen: null, restoreFocus: null };
-    if (screen instanceof Promise) {
-      screen.then(
-        (arrived) => {
-          if (!this.pages.includes(page)) {
-            arrived.disposeScreen?.();
-            return;
-          }
-          page.screen = arrived;
-          wrapper.append(arrived);
-        },
-        () => {
-          if (this.pages.at(-1) === page) this.pop();
-        },
-      );
-    } else {
+    const arrived =
+      screen instanceof Promise
+        ? screen.then(
+            (came) => {
+              if (!this.pages.includes(page)) {
+                came.disposeScreen?.();
+                return null;
+              }
+              page.screen = came;
+              wrapper.append(came);
+              return came;
+            },
+            () => {
+              if (this.pages.at(-1) === page) this.pop();
+              return null;
+            },
+          )
+        : Promise.resolve(screen);
+    const page: Page<R> = { route, wrapper, screen: null, restoreFocus: null, arrived };
+    if (!(screen instanceof Promise)) {
       page.screen = screen;
       wrapper.append(screen);
     }

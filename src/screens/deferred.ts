@@ -5,6 +5,7 @@
  */
 import { routedScreens } from '../catalogue';
 import type { RoutedScreenName } from '../catalogue/types';
+import '../ui/paper.css';
 import { CustomButtonContainer } from '../ui/answers-questions-helper';
 import { buildScreen } from '.';
 import { MorePapersScreen } from './more-papers-screen';

@@ -1,3 +1,4 @@
+import './image-viewer.css';
 import { IMAGE_UNAVAILABLE } from './answers-questions-helper';
 import { IMAGE_TIMEOUT_MS } from './image-watch';
 
