@@ -1,0 +1,132 @@
+import { watchImage } from './image-watch';
+
+/**
+ * Question images a screen asks for at once. On a slow link every request shares it: with all of
+ * a paper's images asked for together, the one in view came last among many. Two keep the link
+ * busy across a round trip while the first still comes first.
+ */
+export const IN_FLIGHT = 2;
+
+/**
+ * How far below the view an image counts as near (a share of the scroll area's height): it is
+ * asked for before the learner scrolls to it, and images further down cost no data until then.
+ */
+export const NEAR_MARGIN = '0px 0px 100% 0px';
+
+/** What an image is to fetch once its turn comes. */
+export interface QueuedSource {
+  readonly src: string;
+  readonly srcset?: string | undefined;
+  readonly sizes?: string | undefined;
+}
+
+interface Entry {
+  readonly img: HTMLImageElement;
+  readonly order: number;
+  readonly source: QueuedSource;
+  readonly onFail: () => void;
+}
+
+export interface QueueOptions {
+  /** The scroll area the images sit in (where "near" is measured); read when the first image is added. */
+  readonly root: () => Element | null;
+  /** Images of an order below this are in the first view: near from the start, without waiting for a layout. */
+  readonly firstView: number;
+  readonly limit?: number;
+}
+
+/**
+ * A paper's question images, asked for in column order, `limit` at a time, each once it is in the
+ * first view or near it. An image is settled when it loads, errors or stalls; then the next goes.
+ */
+export class ImageQueue {
+  private readonly waiting: Entry[] = [];
+  private readonly loading = new Set<HTMLImageElement>();
+  private readonly near = new Set<number>();
+  private readonly orderOf = new WeakMap<Element, number>();
+  private observer: IntersectionObserver | null | undefined;
+  private disposed = false;
+
+  constructor(private readonly o: QueueOptions) {}
+
+  /** Queues `img` (not yet given its source) as the image of column place `order`. */
+  add(img: HTMLImageElement, order: number, source: QueuedSource, onFail: () => void): void {
+    if (this.disposed || this.orderOf.has(img)) return;
+    this.orderOf.set(img, order);
+    this.waiting.push({ img, order, source, onFail });
+    this.waiting.sort((a, b) => a.order - b.order);
+    if (order < this.o.firstView) this.near.add(order);
+    this.watchNear(img);
+    // After the render that added it: the rest of the column's images join first, in order.
+    queueMicrotask(() => this.pump());
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.observer?.disconnect();
+    this.waiting.length = 0;
+    this.loading.clear();
+  }
+
+  private watchNear(img: HTMLImageElement): void {
+    if (this.observer === undefined) {
+      this.observer =
+        typeof IntersectionObserver === 'function'
+          ? new IntersectionObserver(
+              (entries) => {
+                for (const e of entries) {
+                  if (!e.isIntersecting) continue;
+                  const order = this.orderOf.get(e.target);
+                  if (order !== undefined) this.near.add(order);
+                  this.observer?.unobserve(e.target);
+                }
+                this.pump();
+              },
+              { root: this.o.root(), rootMargin: NEAR_MARGIN },
+            )
+          : null;
+    }
+    // Without the observer (an old web view), every image is near.
+    if (this.observer) this.observer.observe(img);
+    else this.near.add(this.orderOf.get(img) ?? 0);
+  }
+
+  private pump(): void {
+    const limit = this.o.limit ?? IN_FLIGHT;
+    // An image that left the page while loading (its screen's column redrawn) frees its place.
+    for (const img of this.loading) if (!img.isConnected) this.loading.delete(img);
+    while (!this.disposed && this.loading.size < limit) {
+      // Skipped, not dropped, while out of the page: one added in a render is not in it yet.
+      const i = this.waiting.findIndex((e) => this.near.has(e.order) && e.img.isConnected);
+      if (i < 0) return;
+      const [entry] = this.waiting.splice(i, 1);
+      if (entry) this.start(entry);
+    }
+  }
+
+  private start({ img, source, onFail }: Entry): void {
+    this.loading.add(img);
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      this.loading.delete(img);
+      this.observer?.unobserve(img);
+      this.pump();
+    };
+    img.addEventListener('load', settle, { once: true });
+    img.addEventListener('error', () => {
+      settle();
+      onFail();
+    });
+    if (source.srcset) {
+      img.sizes = source.sizes ?? '100vw';
+      img.srcset = source.srcset;
+    }
+    img.src = source.src;
+    watchImage(img, () => {
+      settle();
+      onFail();
+    });
+  }
+}
