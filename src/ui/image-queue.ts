@@ -3,7 +3,7 @@ import { watchImage } from './image-watch';
 /**
  * Question images a screen asks for at once. On a slow link every request shares it: with all of
  * a paper's images asked for together, the one in view came last among many. Two keep the link
- * busy across a round trip while the first still comes first.
+ * busy across a round trip; the column's first image goes alone, so it comes first.
  */
 export const IN_FLIGHT = 2;
 
@@ -46,6 +46,8 @@ export class ImageQueue {
   private readonly orderOf = new WeakMap<Element, number>();
   private observer: IntersectionObserver | null | undefined;
   private disposed = false;
+  /** The column's first image has loaded or failed: from then on, `limit` at a time. */
+  private firstSettled = false;
 
   constructor(private readonly o: QueueOptions) {}
 
@@ -92,7 +94,7 @@ export class ImageQueue {
   }
 
   private pump(): void {
-    const limit = this.o.limit ?? IN_FLIGHT;
+    const limit = this.firstSettled ? (this.o.limit ?? IN_FLIGHT) : 1;
     // An image that left the page while loading (its screen's column redrawn) frees its place.
     for (const img of this.loading) if (!img.isConnected) this.loading.delete(img);
     while (!this.disposed && this.loading.size < limit) {
@@ -104,12 +106,13 @@ export class ImageQueue {
     }
   }
 
-  private start({ img, source, onFail }: Entry): void {
+  private start({ img, order, source, onFail }: Entry): void {
     this.loading.add(img);
     let settled = false;
     const settle = () => {
       if (settled) return;
       settled = true;
+      if (order === 0) this.firstSettled = true;
       this.loading.delete(img);
       this.observer?.unobserve(img);
       this.pump();

@@ -74,7 +74,7 @@ describe('watchImage', () => {
     } = loadingImages(1);
     if (!img) throw new Error('no image');
     const onTimeout = vi.fn();
-    watchImage(img, onTimeout, 100);
+    watchImage(img, onTimeout, { unreportedMs: 100 });
     vi.advanceTimersByTime(at);
     if (answer) await reply(img, answer);
     vi.advanceTimersByTime(1000);
@@ -90,7 +90,7 @@ describe('watchImage', () => {
     await answer(img, 'image');
     expect([img.complete, img.naturalWidth]).toEqual([true, 2]);
     const onTimeout = vi.fn();
-    watchImage(img, onTimeout, 100);
+    watchImage(img, onTimeout, { unreportedMs: 100 });
     vi.advanceTimersByTime(1000);
     expect(onTimeout).not.toHaveBeenCalled();
   });
@@ -102,8 +102,8 @@ describe('watchImage', () => {
     if (!a || !b) throw new Error('no images');
     const onA = vi.fn();
     const onB = vi.fn();
-    for (let i = 0; i < 3; i++) watchImage(a, onA, 100);
-    watchImage(b, onB, 100);
+    for (let i = 0; i < 3; i++) watchImage(a, onA, { unreportedMs: 100 });
+    watchImage(b, onB, { unreportedMs: 100 });
     vi.advanceTimersByTime(100);
     expect([onA.mock.calls.length, onB.mock.calls.length]).toEqual([1, 1]);
   });
