@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectTop, pushRoute, scrollThrough, topScreen } from '../e2e/helpers';
-import { paperViewerScreens } from '../src/catalogue/papers';
 import { FULL_SPEED, type Link, type SlowProxy, slowProxy } from '../scripts/lib/slow-proxy';
+import { paperViewerScreens } from '../src/catalogue/papers';
 
 // A learner on a slow link, through a proxy that slows the page and its service worker alike.
 // The paper's images are scans in this build (scripts/e2e-assets.ts).
@@ -28,7 +28,9 @@ async function record(page: Page): Promise<void> {
       (e) => {
         const img = e.target as HTMLElement;
         if (!img.matches?.('img.question-image')) return;
-        const column = [...(img.closest('.paper-column')?.querySelectorAll('img.question-image, .image-unavailable') ?? [])];
+        const column = [
+          ...(img.closest('.paper-column')?.querySelectorAll('img.question-image, .image-unavailable') ?? []),
+        ];
         w.loads.push({ i: column.indexOf(img), t: performance.now() });
       },
       true,
@@ -60,8 +62,9 @@ async function installedThen(page: Page, link: Link): Promise<void> {
   proxy.setLink(link);
 }
 
-const questionRequests = () =>
-  [...new Set(proxy.requests.map((p) => p.replace(/(-\d+)?\.(png|webp)$/, '')).filter((p) => QUESTIONS.includes(p)))];
+const questionRequests = () => [
+  ...new Set(proxy.requests.map((p) => p.replace(/(-\d+)?\.(png|webp)$/, '')).filter((p) => QUESTIONS.includes(p))),
+];
 
 const LINKS: readonly { link: Link; scroll: boolean }[] = [
   // The whole paper, read through.
@@ -124,7 +127,12 @@ test('a response that stalls ends in "Image unavailable", and a tap loads it onc
   await box.click();
   await expect(box).toHaveCount(0);
   await expect
-    .poll(() => screen.locator('img.question-image').first().evaluate((i) => (i as HTMLImageElement).naturalWidth))
+    .poll(() =>
+      screen
+        .locator('img.question-image')
+        .first()
+        .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+    )
     .toBeGreaterThan(0);
   await expectTop(page, PAPER.name);
 });

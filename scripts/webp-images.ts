@@ -163,6 +163,14 @@ export async function planForms(o: FormsOptions): Promise<FormsPlan> {
         }
         if (webpWins(webp.length, png.length, score)) codes.push(w);
         else if (o.target !== 'web') codes.push(-w);
+        else if (w < width) {
+          // No WebP worth it at this width: a PNG of the width still saves a phone the bytes of
+          // pixels it cannot show (flat pages, where PNG beats WebP), if it is the smaller file.
+          const narrow = await cachedBuffer(`${base}-${w}.png`, () =>
+            sharp(source).resize({ width: w }).png({ compressionLevel: 9 }).toBuffer(),
+          );
+          if (narrow.length < source.length) codes.push(-w);
+        }
       }
       if (o.target !== 'phone') codes.push(-width);
       const entry = { w: width, f: codes };

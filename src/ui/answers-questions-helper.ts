@@ -111,10 +111,7 @@ const srcsets = new Map<string, string | undefined>();
 export function webpSrcset(path: string): string | undefined {
   if (srcsets.has(path)) return srcsets.get(path);
   const list = candidates(path);
-  const srcset =
-    list.length > 1 && list.some((f) => f.webp)
-      ? list.map((f) => `${assetUrl(f.file, path)} ${f.width}w`).join(', ')
-      : undefined;
+  const srcset = list.length > 1 ? list.map((f) => `${assetUrl(f.file, path)} ${f.width}w`).join(', ') : undefined;
   srcsets.set(path, srcset);
   return srcset;
 }
@@ -158,8 +155,9 @@ export function sharpestForm(path: string): { readonly src: string; readonly wid
   return { src: assetUrl(best.file, path), width: best.width };
 }
 
+/** The forms stage wherever the build shipped a choice of files (WebPs, or PNGs at narrower widths). */
 export function firstStage(path: string): ImageStage {
-  return shippedForms(path).some((f) => f.webp) ? 'webp' : 'png';
+  return shippedForms(path).some((f) => f.webp) || candidates(path).length > 1 ? 'webp' : 'png';
 }
 
 export function nextStage(stage: ImageStage, path: string): ImageStage {

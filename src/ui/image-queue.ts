@@ -41,13 +41,12 @@ export interface QueueOptions {
  */
 export class ImageQueue {
   private readonly waiting: Entry[] = [];
-  private readonly loading = new Set<HTMLImageElement>();
+  /** Images asked for and not yet settled, with their column places. */
+  private readonly loading = new Map<HTMLImageElement, number>();
   private readonly near = new Set<number>();
   private readonly orderOf = new WeakMap<Element, number>();
   private observer: IntersectionObserver | null | undefined;
   private disposed = false;
-  /** The column's first image has loaded or failed: from then on, `limit` at a time. */
-  private firstSettled = false;
 
   constructor(private readonly o: QueueOptions) {}
 
@@ -94,10 +93,12 @@ export class ImageQueue {
   }
 
   private pump(): void {
-    const limit = this.firstSettled ? (this.o.limit ?? IN_FLIGHT) : 1;
     // An image that left the page while loading (its screen's column redrawn) frees its place.
-    for (const img of this.loading) if (!img.isConnected) this.loading.delete(img);
-    while (!this.disposed && this.loading.size < limit) {
+    for (const img of this.loading.keys()) if (!img.isConnected) this.loading.delete(img);
+    while (!this.disposed) {
+      // While the column's first image is on its way it has the link to itself.
+      const first = [...this.loading.values()].includes(0);
+      if (this.loading.size >= (first ? 1 : (this.o.limit ?? IN_FLIGHT))) return;
       // Skipped, not dropped, while out of the page: one added in a render is not in it yet.
       const i = this.waiting.findIndex((e) => this.near.has(e.order) && e.img.isConnected);
       if (i < 0) return;
@@ -107,12 +108,11 @@ export class ImageQueue {
   }
 
   private start({ img, order, source, onFail }: Entry): void {
-    this.loading.add(img);
+    this.loading.set(img, order);
     let settled = false;
     const settle = () => {
       if (settled) return;
       settled = true;
-      if (order === 0) this.firstSettled = true;
       this.loading.delete(img);
       this.observer?.unobserve(img);
       this.pump();
