@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { reportingProgress } from './progress';
+
+/** A body that yields `chunks` at the given clock times. */
+function timedBody(chunks: readonly number[], clock: { t: number }) {
+  let i = 0;
+  return new ReadableStream<Uint8Array>({
+    pull(c) {
+      const at = chunks[i++];
+      if (at === undefined) return c.close();
+      clock.t = at;
+      c.enqueue(new Uint8Array([i]));
+    },
+  });
+}
+
+describe('reportingProgress', () => {
+  it.each([
+    { case: 'chunks far apart: one report each', at: [0, 300, 600, 900], reports: [0, 300, 600, 900] },
+    {
+      case: 'chunks close together: at most one a quarter second',
+      at: [0, 10, 20, 260, 270, 600],
+      reports: [0, 260, 600],
+    },
+  ])('$case', async ({ at, reports }) => {
+    const clock = { t: 0 };
+    const seen: number[] = [];
+    const original = new Response(timedBody(at, clock), { status: 200, headers: { 'content-type': 'image/webp' } });
+    const reported = reportingProgress(
+      original,
+      () => seen.push(clock.t),
+      250,
+      () => clock.t,
+    );
+    // The same bytes, status and headers as the network's answer.
+    expect([...new Uint8Array(await reported.arrayBuffer())]).toEqual(at.map((_, i) => i + 1));
+    expect([reported.status, reported.headers.get('content-type')]).toEqual([200, 'image/webp']);
+    expect(seen).toEqual(reports);
+  });
+});
