@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { reportingProgress } from './progress';
 
-/** A body that yields `chunks` at the given clock times. */
-function timedBody(chunks: readonly number[], clock: { t: number }) {
+/** A body of one byte per chunk: 1, 2, 3, ... */
+function body(n: number) {
   let i = 0;
   return new ReadableStream<Uint8Array>({
     pull(c) {
-      const at = chunks[i++];
-      if (at === undefined) return c.close();
-      clock.t = at;
-      c.enqueue(new Uint8Array([i]));
+      if (i === n) return c.close();
+      c.enqueue(new Uint8Array([++i]));
     },
   });
 }
