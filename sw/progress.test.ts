@@ -21,15 +21,16 @@ describe('reportingProgress', () => {
       reports: [0, 260, 600],
     },
   ])('$case', async ({ at, reports }) => {
-    const clock = { t: 0 };
+    // The clock reads each chunk's time as the chunk passes.
+    let passed = 0;
+    let now = 0;
+    const clock = () => {
+      now = at[passed++] ?? Number.NaN;
+      return now;
+    };
     const seen: number[] = [];
-    const original = new Response(timedBody(at, clock), { status: 200, headers: { 'content-type': 'image/webp' } });
-    const reported = reportingProgress(
-      original,
-      () => seen.push(clock.t),
-      250,
-      () => clock.t,
-    );
+    const original = new Response(body(at.length), { status: 200, headers: { 'content-type': 'image/webp' } });
+    const reported = reportingProgress(original, () => seen.push(now), 250, clock);
     // The same bytes, status and headers as the network's answer.
     expect([...new Uint8Array(await reported.arrayBuffer())]).toEqual(at.map((_, i) => i + 1));
     expect([reported.status, reported.headers.get('content-type')]).toEqual([200, 'image/webp']);
