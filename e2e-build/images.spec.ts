@@ -49,7 +49,7 @@ for (const dpr of [1, 1.5, 2, 2.75]) {
       await openApp(page, 'ads=never');
       await pushRoute(page, '/p2Trigonometry');
       await scrollThrough(topScreen(page));
-    await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
+      await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
       await topScreen(page).getByRole('button', { name: 'View Answers' }).first().click();
       await expect.poll(() => allLoaded(page, 'img.answer-image')).toBe(true);
 
