@@ -1,5 +1,8 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { expectTop, pushRoute, scrollThrough, topScreen } from '../e2e/helpers';
+import { ROOT } from '../scripts/lib/cli';
 import { FULL_SPEED, type Link, type SlowProxy, slowProxy } from '../scripts/lib/slow-proxy';
 import { paperViewerScreens } from '../src/catalogue/papers';
 
@@ -8,6 +11,9 @@ import { paperViewerScreens } from '../src/catalogue/papers';
 const PAPER = paperViewerScreens.find((s) => s.name === 'novExams23P2');
 if (!PAPER) throw new Error('no novExams23P2');
 const QUESTIONS = PAPER.pairs.map((p) => `/${p.question.replace(/\.png$/, '')}`);
+
+// Density 1.5: the 540-wide forms, 60-100 KB each, so that a run takes well under a minute.
+test.use({ deviceScaleFactor: 1.5 });
 
 let proxy: SlowProxy;
 test.beforeEach(async () => {
@@ -84,18 +90,27 @@ for (const { link, scroll } of LINKS) {
     const screen = topScreen(page);
     const images = screen.locator('img.question-image');
     if (scroll) await scrollThrough(screen);
-    // Every image asked for so far arrives, in its time.
+    // Every image asked for so far has come, or been given up on.
     await expect
       .poll(
         async () => {
           const asked = await images.evaluateAll((imgs) => imgs.filter((i) => i.getAttribute('src')).length);
+          const given = await screen.locator('.paper-column > .image-unavailable').count();
           const { loads } = await seen(page);
-          return asked > 0 && loads.length === asked;
+          return asked + given > 0 && loads.length >= asked;
         },
         { timeout: 75_000 },
       )
       .toBe(true);
     const { loads, boxes } = await seen(page);
+    const first = loads.find((l) => l.i === 0);
+    const firstFile = await images.first().evaluate((i) => new URL((i as HTMLImageElement).currentSrc).pathname);
+    const bytes = statSync(join(ROOT, 'dist-e2e', firstFile)).size;
+    console.log(
+      `${link.kbps} kbit/s, ${link.rttMs} ms: ${loads.length} loaded, ${boxes.length} unavailable; question 1 ` +
+        `(${Math.round(bytes / 1000)} kB) at ${first ? Math.round(first.t - opened) : '-'} ms after the push, ` +
+        `its bytes alone ${Math.round((bytes * 8) / link.kbps)} ms`,
+    );
     expect(boxes).toEqual([]);
     if (scroll) expect(loads).toHaveLength(QUESTIONS.length);
     else expect(loads.length).toBeLessThan(QUESTIONS.length);
