@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { expectTop, imageViewer, pushRoute, tap, topScreen } from '../e2e/helpers';
+import { expectTop, imageViewer, pushRoute, scrollThrough, tap, topScreen } from '../e2e/helpers';
 import { type StaticServer, serveDir } from '../scripts/lib/static-server';
 import { paperScreens } from '../src/catalogue/papers';
 import {
@@ -210,6 +210,8 @@ test.describe('what stays stored', () => {
           });
         const images = topScreen(page).locator('img.question-image, img.answer-image');
         await expect(images).toHaveCount(pairs * 2);
+        // Question images are asked for as they come near: read through, as a learner would.
+        await scrollThrough(topScreen(page));
         await expect
           .poll(() =>
             images.evaluateAll((els) =>
