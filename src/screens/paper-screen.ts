@@ -198,6 +198,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
         .answerImage=${pair.answer}
         .answerLabel=${answerAlt(pair)}
         .overlays=${this.services.overlays}
+        .queue=${this.queue}
       ></custom-button-container>`;
     this.pairViews.set(i, { stage, attempt, offline, view });
     return view;

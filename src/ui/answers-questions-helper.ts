@@ -196,6 +196,8 @@ export interface AssetImageOptions {
   readonly queue?: ImageQueue;
   /** Its place in the queue: the column order. */
   readonly order?: number;
+  /** A queue that starts nothing new while this image (an answer asked for) is on its way. */
+  readonly holds?: ImageQueue | undefined;
 }
 
 /**
@@ -244,7 +246,10 @@ export function assetImage(path: string, alt: string, o: AssetImageOptions): Tem
       if (!el) return;
       const img = el as HTMLImageElement;
       if (queue) queue.add(img, o.order ?? 0, { src, srcset, sizes }, o.onError);
-      else watchImage(img, o.onError);
+      else {
+        watchImage(img, o.onError);
+        o.holds?.hold(img);
+      }
     })}
   /></button>`,
   )}`;
@@ -265,6 +270,7 @@ export class CustomButtonContainer extends LitElement {
     answerStage: { state: true },
     answerReady: { state: true },
     overlays: { attribute: false },
+    queue: { attribute: false },
   };
 
   /** Path of the answer's image asset. */
@@ -278,6 +284,8 @@ export class CustomButtonContainer extends LitElement {
   declare answerReady: boolean;
   /** Handed down by the paper screen: where the full-screen view of the answer registers. */
   declare overlays: OverlayHost;
+  /** Handed down by the paper screen: its question images wait while a shown answer loads. */
+  declare queue: ImageQueue | undefined;
   private started = false;
   /** Tries of the shown answer after it failed. */
   private answerAttempt = 0;
@@ -370,6 +378,7 @@ export class CustomButtonContainer extends LitElement {
               stage: this.answerStage,
               attempt: this.answerAttempt,
               overlays: this.overlays,
+              holds: this.queue,
               onError: () => {
                 // Once per stage: a late error of a stage already left behind changes nothing.
                 if (this.answerStage === stage) this.answerStage = nextStage(stage, this.answerImage);

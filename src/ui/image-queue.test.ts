@@ -56,4 +56,27 @@ describe('ImageQueue', () => {
     await tick();
     expect(none).toEqual([]);
   });
+
+  it('starts no question image while an answer asked for is on its way, and goes on once it has come or left', async () => {
+    const { imgs, asked } = column(4);
+    const queue = new ImageQueue({ root: () => null, firstView: 4 });
+    for (const [i, img] of imgs.entries()) queue.add(img, i, { src: `/q${i}.png` }, () => undefined);
+    await tick();
+    const answer = document.createElement('img');
+    document.body.append(answer);
+    queue.hold(answer);
+    imgs[0]?.dispatchEvent(new Event('load'));
+    // The first image came; the answer still has the link.
+    expect(asked).toEqual([0]);
+    answer.dispatchEvent(new Event('load'));
+    expect(asked).toEqual([0, 1, 2]);
+    // An answer hidden again while it loads holds nothing back.
+    const hidden = document.createElement('img');
+    document.body.append(hidden);
+    queue.hold(hidden);
+    hidden.remove();
+    imgs[1]?.dispatchEvent(new Event('load'));
+    expect(asked).toEqual([0, 1, 2, 3]);
+    queue.dispose();
+  });
 });

@@ -47,6 +47,8 @@ export class ImageQueue {
   private readonly orderOf = new WeakMap<Element, number>();
   private observer: IntersectionObserver | null | undefined;
   private disposed = false;
+  /** Answers on their way: while one is, no question image is started, so the answer has the link. */
+  private readonly held = new Set<HTMLImageElement>();
 
   constructor(private readonly o: QueueOptions) {}
 
@@ -62,9 +64,29 @@ export class ImageQueue {
     queueMicrotask(() => this.pump());
   }
 
+  /**
+   * An answer the learner asked for is loading in `img`: the images already asked for go on, no
+   * new one starts until it has loaded or failed (or left the page: its answer hidden again).
+   */
+  hold(img: HTMLImageElement): void {
+    if (this.disposed || this.held.has(img) || (img.complete && img.naturalWidth > 0)) return;
+    this.held.add(img);
+    const release = () => {
+      clearInterval(check);
+      if (this.held.delete(img)) this.pump();
+    };
+    // Hidden while loading fires nothing: look now and then whether it is still in the page.
+    const check = setInterval(() => {
+      if (!img.isConnected) release();
+    }, 1000);
+    img.addEventListener('load', release, { once: true });
+    img.addEventListener('error', release, { once: true });
+  }
+
   dispose(): void {
     this.disposed = true;
     this.observer?.disconnect();
+    this.held.clear();
     this.waiting.length = 0;
     this.loading.clear();
   }
@@ -96,6 +118,7 @@ export class ImageQueue {
     // An image that left the page while loading (its screen's column redrawn) frees its place.
     for (const img of this.loading.keys()) if (!img.isConnected) this.loading.delete(img);
     while (!this.disposed) {
+      if ([...this.held].some((img) => img.isConnected)) return;
       // While the column's first image is on its way it has the link to itself.
       const first = [...this.loading.values()].includes(0);
       if (this.loading.size >= (first ? 1 : (this.o.limit ?? IN_FLIGHT))) return;
