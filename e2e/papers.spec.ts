@@ -328,6 +328,24 @@ test.describe('paper screen', () => {
       await expect(screen.locator('img.question-image')).toHaveCount(1);
       await block(screen, 0).getByRole('button', { name: REVEAL }).click();
       await expect(block(screen, 0).locator('img.answer-image')).toBeVisible();
+
+      // Once the files can come, a tap on a box asks again: the question's, and a shown answer's.
+      await button.click();
+      await expect(b2.locator('.image-unavailable')).toBeVisible();
+      await page.unrouteAll();
+      await screen.getByRole('button', { name: /question 2: Image unavailable/ }).click();
+      await expect(screen.locator('img.question-image')).toHaveCount(2);
+      await expect
+        .poll(() =>
+          screen
+            .locator('img.question-image')
+            .nth(1)
+            .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      await b2.getByRole('button', { name: /answer 2: Image unavailable/ }).click();
+      await expect(b2.locator('img.answer-image')).toBeVisible();
+      await expect(screen.locator('.image-unavailable')).toHaveCount(0);
     });
   }
 
