@@ -143,6 +143,11 @@ test.describe('Trigonometry, the 22-pair screen', () => {
       await page.waitForTimeout(500);
       expect(requested.has(questionPaths.at(-1) as string)).toBe(false);
       expect(questionPaths.slice(0, requested.size).sort()).toEqual([...requested].sort());
+      // More than those in view: those within a screen's height below it too.
+      const inView = await screen
+        .locator('img.question-image')
+        .evaluateAll((imgs) => imgs.filter((i) => i.getBoundingClientRect().top < innerHeight).length);
+      expect(requested.size).toBeGreaterThan(inView);
 
       // Far blocks are skipped until scrolled near, and take their drawn size all the same.
       expect(await drawn(block(screen, 0).locator('button'))).toBe(true);

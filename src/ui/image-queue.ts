@@ -59,9 +59,12 @@ export class ImageQueue {
     this.waiting.push({ img, order, source, onFail });
     this.waiting.sort((a, b) => a.order - b.order);
     if (order < this.o.firstView) this.near.add(order);
-    this.watchNear(img);
-    // After the render that added it: the rest of the column's images join first, in order.
-    queueMicrotask(() => this.pump());
+    // After the render that added it: the rest of the column's images join first, in order, and
+    // the scroll area the nearness is measured in is in the page.
+    queueMicrotask(() => {
+      this.watchNear(img);
+      this.pump();
+    });
   }
 
   /**
@@ -92,6 +95,7 @@ export class ImageQueue {
   }
 
   private watchNear(img: HTMLImageElement): void {
+    if (this.disposed) return;
     if (this.observer === undefined) {
       this.observer =
         typeof IntersectionObserver === 'function'
