@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expectTop, pushRoute, tap, topScreen } from '../e2e/helpers';
+import { expectTop, pushRoute, scrollThrough, tap, topScreen } from '../e2e/helpers';
 import { imageSize } from '../src/catalogue/image-sizes';
 import { paperScreens } from '../src/catalogue/papers';
 
@@ -192,6 +192,8 @@ export async function readWholePaper(page: Page, name: string): Promise<string[]
     });
   const images = topScreen(page).locator('img.question-image, img.answer-image');
   await expect(images).toHaveCount(pairs * 2);
+  // Question images are asked for as they come near: read through, as a learner would.
+  await scrollThrough(topScreen(page));
   await expect
     .poll(() =>
       images.evaluateAll((els) =>
