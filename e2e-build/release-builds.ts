@@ -17,7 +17,7 @@ export const BUILD_A = join(ROOT, 'dist-e2e');
 export const CHANGED = 'assets/march/mar23q1.png';
 
 /**
- * A release after A: the same project with one stylesheet rule naming it (`--release`), and, when
+ * A release after A: the same project with a stylesheet rule naming it (`--release`), and, when
  * `red`, the first March 2023 question image red; built apart, in a folder of its own (its
  * `dist` holds the build). The caller removes the folder.
  */
@@ -44,6 +44,8 @@ export async function buildRelease(name: string, red: boolean): Promise<string> 
       .toFile(join(work, CHANGED));
   }
   appendFileSync(join(work, 'src/ui/theme.css'), `\nhtml { --release: ${name}; }\n`);
+  // The viewer's own sheet too, so that its lazy file is renamed and A's is gone from B's host.
+  appendFileSync(join(work, 'src/ui/image-viewer.css'), `\nhtml { --release-viewer: ${name}; }\n`);
   await promisify(execFile)('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(work, 'dist')], {
     cwd: work,
   });
