@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectTop, imageViewer, openApp, pushRoute, topScreen, watchConsole } from '../e2e/helpers';
+import { expectTop, imageViewer, openApp, pushRoute, scrollThrough, topScreen, watchConsole } from '../e2e/helpers';
 import { imageSize } from '../src/catalogue/image-sizes';
 import { paperViewerScreens } from '../src/catalogue/papers';
 
@@ -56,6 +56,7 @@ for (const dpr of [1, 1.5, 2, 2.75]) {
       });
       await openApp(page, 'ads=never');
       await pushRoute(page, '/p2Trigonometry');
+      await scrollThrough(topScreen(page));
       await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
       await topScreen(page).getByRole('button', { name: 'View Answers' }).first().click();
       await expect.poll(() => allLoaded(page, 'img.answer-image')).toBe(true);
@@ -116,6 +117,7 @@ test.describe('the viewer, on a phone at density 1', () => {
     const log = watchConsole(page);
     await openApp(page, 'ads=never');
     await pushRoute(page, '/p2Trigonometry');
+    await scrollThrough(topScreen(page));
     await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
     await topScreen(page).locator('img.question-image').first().click();
     const img = imageViewer(page).locator('img');
@@ -140,6 +142,7 @@ test.describe('the viewer, on a phone at density 1', () => {
     // the swap is watched in a page the worker already serves.
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await pushRoute(page, '/p2Trigonometry');
+    await scrollThrough(topScreen(page));
     await expect.poll(() => allLoaded(page, 'img.question-image')).toBe(true);
     const question = trig.pairs[0]?.question as string;
     await topScreen(page).locator('img.question-image').first().click();

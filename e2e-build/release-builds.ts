@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expectTop, pushRoute, tap, topScreen } from '../e2e/helpers';
+import { expectTop, pushRoute, scrollThrough, tap, topScreen } from '../e2e/helpers';
 import { imageSize } from '../src/catalogue/image-sizes';
 import { paperScreens } from '../src/catalogue/papers';
 
@@ -17,7 +17,7 @@ export const BUILD_A = join(ROOT, 'dist-e2e');
 export const CHANGED = 'assets/march/mar23q1.png';
 
 /**
- * A release after A: the same project with one stylesheet rule naming it (`--release`), and, when
+ * A release after A: the same project with a stylesheet rule naming it (`--release`), and, when
  * `red`, the first March 2023 question image red; built apart, in a folder of its own (its
  * `dist` holds the build). The caller removes the folder.
  */
@@ -44,6 +44,8 @@ export async function buildRelease(name: string, red: boolean): Promise<string> 
       .toFile(join(work, CHANGED));
   }
   appendFileSync(join(work, 'src/ui/theme.css'), `\nhtml { --release: ${name}; }\n`);
+  // The viewer's own sheet too, so that its lazy file is renamed and A's is gone from B's host.
+  appendFileSync(join(work, 'src/ui/image-viewer.css'), `\nhtml { --release-viewer: ${name}; }\n`);
   await promisify(execFile)('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(work, 'dist')], {
     cwd: work,
   });
@@ -192,6 +194,8 @@ export async function readWholePaper(page: Page, name: string): Promise<string[]
     });
   const images = topScreen(page).locator('img.question-image, img.answer-image');
   await expect(images).toHaveCount(pairs * 2);
+  // Question images are asked for as they come near: read through, as a learner would.
+  await scrollThrough(topScreen(page));
   await expect
     .poll(() =>
       images.evaluateAll((els) =>

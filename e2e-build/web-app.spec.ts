@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
-import { box, expectTop, openApp, pushRoute, tap, topScreen, watchConsole } from '../e2e/helpers';
+import { box, expectTop, openApp, pushRoute, scrollThrough, tap, topScreen, watchConsole } from '../e2e/helpers';
 
 test.describe('production web build', () => {
   test('breaks none of its content-security policy on any kind of screen', async ({ page }) => {
@@ -93,7 +93,16 @@ test.describe('production web build', () => {
     await expectTop(page, 'juneExams22P1');
     const screen = topScreen(page);
     const questions = await screen.locator('.paper-column > :not(custom-button-container):not(.paper-gap)').count();
+    await scrollThrough(screen);
     await expect(screen.locator('.image-unavailable')).toHaveCount(questions);
+    // Each box says why, and that the image comes by itself; an answer revealed offline too.
+    await expect(screen.locator('.image-unavailable').first()).toHaveText(
+      "You're offlineIt will load when you are back online",
+    );
+    await screen.getByRole('button', { name: 'View Answers' }).first().click();
+    await expect(screen.locator('.answer-slot .image-unavailable')).toHaveAccessibleName(
+      /answer 1: You're offline\. It will load when you are back online$/,
+    );
     await context.setOffline(false);
     await expect(screen.locator('.image-unavailable')).toHaveCount(0);
     await expect.poll(() => allImagesShown(page)).toBe(true);

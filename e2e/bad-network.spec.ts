@@ -15,13 +15,14 @@ const shown = (page: Page, i: number) =>
     return img?.complete === true && img.naturalWidth > 0;
   });
 
-/** The time the app gives an image request before it counts as failed. */
-const IMAGE_TIMEOUT_MS = 5000;
+/** The time the app gives an image request of which nothing reports progress (no service worker here). */
+const IMAGE_TIMEOUT_MS = 20_000;
 
 test.describe('a network that hangs or drops', () => {
   test('a question image whose request never answers falls back to "Image unavailable" in its slot and in the viewer', async ({
     page,
   }) => {
+    test.setTimeout(60_000);
     // Requests for the second question are held and never answered (a network dropping packets).
     await page.route(/\/mar23q2[.-]/, () => {});
     await openApp(page, 'ads=never');

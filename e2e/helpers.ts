@@ -25,6 +25,22 @@ export function topScreen(page: Page): Locator {
   return page.locator('.nav-page:not([aria-hidden="true"])').last().locator('[data-screen]').first();
 }
 
+/**
+ * Scrolls a paper's column to its end and back to the top, a frame at a time, as a learner
+ * reading it would: its question images are asked for as they come near the view.
+ */
+export async function scrollThrough(screen: Locator): Promise<void> {
+  await screen.locator('.paper-scroll').evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    for (let y = 0; y < el.scrollHeight; y += el.clientHeight / 2) {
+      el.scrollTop = y;
+      await frame();
+    }
+    el.scrollTop = 0;
+    await frame();
+  });
+}
+
 export async function topScreenName(page: Page): Promise<string | null> {
   return topScreen(page).getAttribute('data-screen');
 }

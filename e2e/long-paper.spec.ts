@@ -109,7 +109,7 @@ const sameBoxes = (a: { top: number; height: number }[], b: { top: number; heigh
 test.describe('Trigonometry, the 22-pair screen', () => {
   // Larger text makes the buttons taller than 30: skipped blocks must take that height too.
   for (const text of [100, 200]) {
-    test(`text ${text} %: the first view is whole at once, nothing moves while the rest comes and while scrolling, every question image is asked for`, async ({
+    test(`text ${text} %: the first view is whole at once, nothing moves while the rest comes and while scrolling, each question image is asked for once near`, async ({
       page,
     }) => {
       await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -137,9 +137,17 @@ test.describe('Trigonometry, the 22-pair screen', () => {
         for (const [i, top] of f.tops.entries())
           expect(Math.abs(top - (last.tops[i] as number)), `child ${i} while building`).toBeLessThan(0.5);
 
-      // Asked for on open, without any scrolling.
+      // On open, without any scrolling: the first image, then the rest near the view; none far below.
       expect(await scroller(screen).evaluate((el) => el.scrollTop)).toBe(0);
-      await expect.poll(() => [...requested].sort()).toEqual([...questionPaths].sort());
+      await expect.poll(() => requested.has(questionPaths[0] as string)).toBe(true);
+      await page.waitForTimeout(500);
+      expect(requested.has(questionPaths.at(-1) as string)).toBe(false);
+      expect(questionPaths.slice(0, requested.size).sort()).toEqual([...requested].sort());
+      // More than those in view: those within a screen's height below it too.
+      const inView = await screen
+        .locator('img.question-image')
+        .evaluateAll((imgs) => imgs.filter((i) => i.getBoundingClientRect().top < innerHeight).length);
+      expect(requested.size).toBeGreaterThan(inView);
 
       // Far blocks are skipped until scrolled near, and take their drawn size all the same.
       expect(await drawn(block(screen, 0).locator('button'))).toBe(true);
@@ -148,6 +156,8 @@ test.describe('Trigonometry, the 22-pair screen', () => {
       const steps = await scrollThrough(screen, async () => sameBoxes(await columnBoxes(screen), atOpen));
       expect(steps).toBeGreaterThan(3);
       expect(await drawn(block(screen, 21).locator('button'))).toBe(true);
+      // Every question image asked for, once near.
+      await expect.poll(() => [...requested].sort()).toEqual([...new Set(questionPaths)].sort());
       await scrollTo(screen, 0);
       sameBoxes(await columnBoxes(screen), atOpen);
 

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { imageSize } from '../src/catalogue/image-sizes';
 import { menuScreens } from '../src/catalogue/menus';
 import { morePapersScreens } from '../src/catalogue/more-papers';
-import { box, expectTop, hardwareBack, openApp, pushRoute, topScreen } from './helpers';
+import { box, expectTop, hardwareBack, openApp, pushRoute, scrollThrough, topScreen } from './helpers';
 
 /**
  * With LOOKS_SHOTS=1 the tests also save what they look at into docs/images/, as small palette
@@ -68,7 +68,7 @@ function slotLooks(images: Locator) {
       const column = el.closest('.paper-column')?.getBoundingClientRect().top ?? 0;
       const s = getComputedStyle(el);
       return {
-        src: new URL((el as HTMLImageElement).src).pathname.slice(1),
+        src: new URL((el as HTMLImageElement).src || location.href).pathname.slice(1),
         top: Math.round((r.top - column) * 100) / 100,
         width: r.width,
         height: r.height,
@@ -111,11 +111,14 @@ test.describe('loading looks', () => {
     await expect(images).toHaveCount(6);
     const shifts = await watchShifts(page);
 
+    // By place: an image waiting its turn has no source yet.
+    const paths = Array.from({ length: 6 }, (_, i) => `assets/march/mar21q${i + 1}.png`);
     const before = await slotLooks(images);
-    for (const slot of before) {
-      const width = Math.min(imageSize(slot.src)?.width ?? 0, vw);
+    for (const [i, slot] of before.entries()) {
+      const path = paths[i] ?? '';
+      const width = Math.min(imageSize(path)?.width ?? 0, vw);
       expect(slot).toMatchObject({ width, ready: false, fill: GREY, text: true });
-      expect(slot.height).toBeCloseTo(heightAt(slot.src, width), 0);
+      expect(slot.height).toBeCloseTo(heightAt(path, width), 0);
     }
     // The look is on the image itself: nothing is added to the column.
     await expect(screen.locator('.paper-column > :not(.image-open, custom-button-container, .paper-gap)')).toHaveCount(
@@ -124,6 +127,7 @@ test.describe('loading looks', () => {
     await shot(images.first(), 'loading-slot');
 
     release();
+    await scrollThrough(screen);
     await expect.poll(async () => (await slotLooks(images)).every((s) => s.ready)).toBe(true);
     const after = await slotLooks(images);
     expect(after.map(({ top, width, height }) => ({ top, width, height }))).toEqual(
@@ -208,7 +212,7 @@ test.describe('loading looks', () => {
     await pushRoute(page, '/marchTests23');
     const screen = topScreen(page);
     const box2 = screen.locator('.image-unavailable');
-    await expect(box2).toHaveText('Image unavailable');
+    await expect(box2).toHaveText('Image unavailableTap to try again');
     expect(await box2.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(238, 238, 238)');
     await shot(box2, 'image-unavailable');
     const block = screen.locator('custom-button-container').nth(1);

@@ -3,7 +3,7 @@ import { imageSize } from '../src/catalogue/image-sizes';
 import { paperViewerScreens } from '../src/catalogue/papers';
 import type { PaperScreenDef } from '../src/catalogue/types';
 import { imageFolder, MENUS, TOPICS, walk } from './app-map';
-import { box, expectTop, openApp, pushRoute, topScreen, watchConsole } from './helpers';
+import { box, expectTop, openApp, pushRoute, scrollThrough, topScreen, watchConsole } from './helpers';
 
 const screenOf = (name: string): PaperScreenDef => {
   const def = paperViewerScreens.find((s) => s.name === name);
@@ -92,9 +92,10 @@ test.describe('paper screen', () => {
       expect(
         await screen
           .locator('img.question-image')
-          .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).complete)),
+          .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)),
       ).toBe(false);
       release();
+      await scrollThrough(screen);
       await expect
         .poll(() =>
           screen
@@ -299,8 +300,11 @@ test.describe('paper screen', () => {
       const vw = page.viewportSize()?.width ?? 0;
       const boxes = screen.locator('.image-unavailable');
       await expect(boxes).toHaveCount(1);
-      await expect(boxes).toHaveText('Image unavailable');
-      await expect(boxes).toHaveAttribute('aria-label', 'March Test - 2023, question 2: Image unavailable');
+      await expect(boxes).toHaveText('Image unavailableTap to try again');
+      await expect(boxes).toHaveAttribute(
+        'aria-label',
+        'March Test - 2023, question 2: Image unavailable. Tap to try again',
+      );
       const q = await box(boxes);
       expect(q.width).toBe(vw);
       expect(q.height).toBeCloseTo(heightAt('assets/march/mar23q2.png', vw), 0);
@@ -311,7 +315,7 @@ test.describe('paper screen', () => {
       await button.click();
       await expect(button).toHaveText('Hide Answers');
       const a = b2.locator('.image-unavailable');
-      await expect(a).toHaveText('Image unavailable');
+      await expect(a).toHaveText('Image unavailableTap to try again');
       const ab = await box(a);
       expect(ab.width).toBe(vw);
       expect(ab.height).toBeCloseTo(heightAt('assets/march/mar23a2.png', vw), 0);
@@ -324,6 +328,24 @@ test.describe('paper screen', () => {
       await expect(screen.locator('img.question-image')).toHaveCount(1);
       await block(screen, 0).getByRole('button', { name: REVEAL }).click();
       await expect(block(screen, 0).locator('img.answer-image')).toBeVisible();
+
+      // Once the files can come, a tap on a box asks again: the question's, and a shown answer's.
+      await button.click();
+      await expect(b2.locator('.image-unavailable')).toBeVisible();
+      await page.unrouteAll();
+      await screen.getByRole('button', { name: /question 2: Image unavailable/ }).click();
+      await expect(screen.locator('img.question-image')).toHaveCount(2);
+      await expect
+        .poll(() =>
+          screen
+            .locator('img.question-image')
+            .nth(1)
+            .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      await b2.getByRole('button', { name: /answer 2: Image unavailable/ }).click();
+      await expect(b2.locator('img.answer-image')).toBeVisible();
+      await expect(screen.locator('.image-unavailable')).toHaveCount(0);
     });
   }
 
@@ -338,6 +360,7 @@ test.describe('paper screen', () => {
       await expectTop(page, topic.screen);
       const screen = topScreen(page);
       await expect(screen.locator('.title-bar .title')).toHaveText(topic.title);
+      await scrollThrough(screen);
       const srcs = await screen
         .locator('img.question-image')
         .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
@@ -357,6 +380,7 @@ test.describe('paper screen', () => {
       await expect(screen.locator('.title-bar .title')).toHaveText(def.title);
       const imgs = screen.locator('img.question-image');
       await expect(imgs).toHaveCount(def.pairs.length);
+      await scrollThrough(screen);
       await expect
         .poll(() =>
           imgs.evaluateAll((list) =>

@@ -27,6 +27,7 @@ import {
   STORED_BYTES,
   storedAddress,
 } from './policy';
+import { PROGRESS_CHANNEL, reportingProgress } from './progress';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -91,11 +92,20 @@ registerRoute(
     plugins: [
       {
         cacheKeyWillBeUsed: async ({ request }) => storedAddress(request.url),
-        // A page the browser's cache holds in the image's place: ask the host itself once.
-        fetchDidSucceed: async ({ request, response }) =>
-          response.status === 200 && !isStorableImage(response) && request.cache !== 'reload'
-            ? fetch(request.url, { cache: 'reload', credentials: 'same-origin' })
-            : response,
+        // The page tells a slow image from a stalled one by these reports: asked for, headers, bytes.
+        requestWillFetch: async ({ request }) => {
+          reportProgress(request.url);
+          return request;
+        },
+        fetchDidSucceed: async ({ request, response }) => {
+          // A page the browser's cache holds in the image's place: ask the host itself once.
+          const got =
+            response.status === 200 && !isStorableImage(response) && request.cache !== 'reload'
+              ? await fetch(request.url, { cache: 'reload', credentials: 'same-origin' })
+              : response;
+          reportProgress(request.url);
+          return reportingProgress(got, () => reportProgress(request.url));
+        },
         cacheWillUpdate: async ({ response }) => (isStorableImage(response) ? withSize(response) : null),
         cacheDidUpdate: async ({ request, newResponse }) => {
           await images.stored(request.url, Number(newResponse.headers.get(STORED_BYTES)));
@@ -104,6 +114,11 @@ registerRoute(
     ],
   }),
 );
+
+const progress = typeof BroadcastChannel === 'function' ? new BroadcastChannel(PROGRESS_CHANNEL) : undefined;
+function reportProgress(url: string): void {
+  progress?.postMessage({ path: new URL(url).pathname });
+}
 
 // Storage full while an image is stored: one round of the oldest images gives way, for all the
 // writes refused meanwhile (a paper's images arrive together). The install frees its own.

@@ -26,6 +26,20 @@ const textPng = (width: number, height: number) =>
     .png({ palette: true, colours: 4 })
     .toBuffer();
 
+/** A page of text on a 256-colour palette, as the placeholders are: no WebP beats it, a narrower PNG can. */
+const pagePng = (width: number, height: number) =>
+  sharp(
+    Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#fafafa"/>${Array.from(
+        { length: 6 },
+        (_, i) =>
+          `<text x="20" y="${40 + i * 45}" font-size="32">Question ${i + 1}: solve for x where 2x + 3 = 7</text>`,
+      ).join('')}</svg>`,
+    ),
+  )
+    .png({ compressionLevel: 9, palette: true })
+    .toBuffer();
+
 /** Smooth colour with a little grain, as a photo or scan: the WebP is a fraction of the PNG. */
 function grainPng(width: number, height: number): Promise<Buffer> {
   const raw = Buffer.alloc(width * height * 3);
@@ -76,6 +90,7 @@ describe('the forms each build ships of the paper images', () => {
     writeFileSync(join(assetsDir, 'june', 'june21q1.png'), await textPng(400, 100));
     writeFileSync(join(assetsDir, 'june', 'june21a1.png'), await grainPng(400, 100));
     writeFileSync(join(assetsDir, 'june', 'june21q2.png'), await grainPng(1800, 60));
+    writeFileSync(join(assetsDir, 'june', 'june21q3.png'), await pagePng(1200, 300));
     writeFileSync(join(assetsDir, 'march', 'mar23a1.png'), 'not a png');
     writeFileSync(join(assetsDir, 'background_images', 'bg.png'), await grainPng(500, 50));
     for (const target of ['phone', 'web', 'png'] as const)
@@ -96,6 +111,7 @@ describe('the forms each build ships of the paper images', () => {
         'june/june21q1.png',
         'june/june21q2-1133.webp',
         'june/june21q2-1800.webp',
+        'june/june21q3.png',
         'march/mar23a1.png',
       ],
     ],
@@ -111,10 +127,16 @@ describe('the forms each build ships of the paper images', () => {
         'june/june21q2-540.webp',
         'june/june21q2-720.webp',
         'june/june21q2.png',
+        // A flat page: WebPs where they win, a narrower PNG on a small palette where none does.
+        'june/june21q3-1080.png',
+        'june/june21q3-360.webp',
+        'june/june21q3-540.webp',
+        'june/june21q3-720.webp',
+        'june/june21q3.png',
         'march/mar23a1.png',
       ],
     ],
-    ['png', ['june/june21a1.png', 'june/june21q1.png', 'june/june21q2.png', 'march/mar23a1.png']],
+    ['png', ['june/june21a1.png', 'june/june21q1.png', 'june/june21q2.png', 'june/june21q3.png', 'march/mar23a1.png']],
   ] as const)('the %s build ships exactly these files, and its table names exactly them', (target, files) => {
     expect(shipped(target)).toEqual(files);
     const plan = plans.get(target) as FormsPlan;
@@ -144,6 +166,15 @@ describe('the forms each build ships of the paper images', () => {
         expect(webp.length, file).toBeLessThan(pngBytes);
         expect(await ssimAtWidth(png, webp, Number(width)), file).toBeGreaterThanOrEqual(SSIM_FLOOR);
       }
+    }
+    // A narrower PNG of the web build: smaller than its source, as legible as a WebP must be.
+    for (const file of shipped('web').filter((f) => /-\d+\.png$/.test(f))) {
+      const [, name, width] = /^(.+)-(\d+)\.png$/.exec(file) as RegExpExecArray;
+      const png = source(`${name}.png`);
+      const narrow = readFileSync(join(outDir('web'), file));
+      expect(narrow.length, file).toBeLessThan(png.length);
+      expect((await sharp(narrow).metadata()).width, file).toBe(Number(width));
+      expect(await ssimAtWidth(png, narrow, Number(width)), file).toBeGreaterThanOrEqual(SSIM_FLOOR);
     }
     // SSIM in JS at full size: slow on a busy machine, not a measure of anything.
   }, 60_000);

@@ -29,6 +29,8 @@ export const WEBP = { quality: 95, effort: 4 } as const;
 export const WEBP_CACHE_VERSION = `webp1 ${JSON.stringify(WEBP)} vips ${sharp.versions.vips}`;
 /** A WebP below this SSIM against the PNG at its width is not legible enough to ship. */
 export const SSIM_FLOOR = 0.98;
+/** Palette sizes tried, smallest first, for a web PNG narrower than its source (where no WebP won). */
+export const NARROW_PNG_COLOURS: readonly number[] = [16, 64, 256];
 
 export const IMAGE_FORMS_MODULE = 'virtual:image-forms';
 const RESOLVED = `\0${IMAGE_FORMS_MODULE}`;
@@ -139,6 +141,8 @@ export async function planForms(o: FormsOptions): Promise<FormsPlan> {
       if (!width) throw new Error('no width');
       const widths = o.target === 'web' ? webpWidths(width) : o.target === 'phone' ? phoneWidths(width) : [];
       const codes: FormCode[] = [];
+      /** The web build's narrower PNGs, by width: the cached file each is copied from. */
+      const narrowFiles = new Map<number, string>();
       for (const w of widths) {
         const webp = await cachedBuffer(`${base}-${w}.webp`, () =>
           sharp(source).resize({ width: w }).webp(WEBP).toBuffer(),
@@ -163,6 +167,34 @@ export async function planForms(o: FormsOptions): Promise<FormsPlan> {
         }
         if (webpWins(webp.length, png.length, score)) codes.push(w);
         else if (o.target !== 'web') codes.push(-w);
+        else if (w < width) {
+          // No WebP worth it at this width (a flat page, where PNG beats WebP): a PNG of the width
+          // on a small palette still spares a phone the pixels it cannot show, where it is the
+          // smaller file and as legible as the WebP must be.
+          for (const colours of NARROW_PNG_COLOURS) {
+            const name = `${base}-${w}-${colours}c`;
+            const narrow = await cachedBuffer(`${name}.png`, () =>
+              sharp(source)
+                .resize({ width: w })
+                .png({ compressionLevel: 9, palette: true, colours, effort: 10, dither: 0 })
+                .toBuffer(),
+            );
+            if (narrow.length >= source.length) break;
+            const scoreFile = `${name}.ssim`;
+            let narrowScore: number;
+            if (existsSync(scoreFile)) narrowScore = Number(await readFile(scoreFile, 'utf8'));
+            else {
+              narrowScore = await ssimAtWidth(source, narrow, w);
+              await writeAtomic(scoreFile, String(narrowScore));
+              measured += 1;
+            }
+            if (narrowScore >= SSIM_FLOOR) {
+              codes.push(-w);
+              narrowFiles.set(w, `${name}.png`);
+              break;
+            }
+          }
+        }
       }
       if (o.target !== 'phone') codes.push(-width);
       const entry = { w: width, f: codes };
@@ -172,7 +204,7 @@ export async function planForms(o: FormsOptions): Promise<FormsPlan> {
           ? `${base}-${form.width}.webp`
           : form.width === width
             ? sourceFile
-            : `${base}-${form.width}.png`;
+            : (narrowFiles.get(form.width) ?? `${base}-${form.width}.png`);
         copies.push([form.file.slice('assets/'.length), from]);
       }
     } catch (e) {

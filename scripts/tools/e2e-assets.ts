@@ -7,14 +7,19 @@ import { join } from 'node:path';
 import { ROOT } from '../lib/cli';
 import { fixture, fixtureImages } from '../lib/scan-fixtures';
 
-/** The paper whose images are scans in the tests' build. */
-export const SCANNED_SCREEN = 'p2Trigonometry';
+/**
+ * The papers whose images are scans in the tests' build: one with many WebP forms to pick from,
+ * and one opened over a slow link (scans weigh what real papers weigh there).
+ */
+export const SCANNED_SCREENS = ['p2Trigonometry', 'novExams23P2'];
 export const E2E_ASSETS = join(ROOT, 'node_modules', '.cache', 'e2e-assets');
 
 rmSync(E2E_ASSETS, { recursive: true, force: true });
 cpSync(join(ROOT, 'assets'), E2E_ASSETS, { recursive: true });
+// Once per file: the topic screens regroup questions of the papers.
+const images = new Map(SCANNED_SCREENS.flatMap((s) => fixtureImages(s)).map((img) => [img.path, img]));
 await Promise.all(
-  fixtureImages(SCANNED_SCREEN).map(async (img) =>
+  [...images.values()].map(async (img) =>
     writeFile(join(E2E_ASSETS, img.path.slice('assets/'.length)), await fixture(img.path, img.width, img.height)),
   ),
 );

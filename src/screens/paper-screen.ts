@@ -7,12 +7,14 @@ import {
   type CustomButtonContainer,
   firstStage,
   type ImageStage,
+  isOffline,
   nextStage,
   unavailableBox,
   VIEW_ANSWERS,
 } from '../ui/answers-questions-helper';
 import { bannerSlotElement } from '../ui/banner-slot';
 import { type FrameElements, frameElements } from '../ui/frame';
+import { ImageQueue } from '../ui/image-queue';
 import { markImagesReady } from '../ui/image-ready';
 import { ScreenElement } from './screen-element';
 import type { Services } from './services';
@@ -82,18 +84,35 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
    * Each pair's template, made once per image stage: a later slice renders the column again, and
    * the pairs already in it are then the same values (no new strings, listeners or callbacks).
    */
-  private readonly pairViews = new Map<number, { stage: ImageStage; attempt: number; view: TemplateResult }>();
+  private readonly pairViews = new Map<
+    number,
+    { stage: ImageStage; attempt: number; offline: boolean; view: TemplateResult }
+  >();
+  /** The question images, asked for in column order as they come near the view. */
+  private readonly queue: ImageQueue;
 
   constructor(def: PaperScreenDef, services: Services) {
     super(def, services);
     const { screen } = globalThis;
     this.firstView = screen ? pairsInFirstView(def.pairs, screen.width, screen.height) : def.pairs.length;
     this.built = this.firstView;
+    this.queue = new ImageQueue({
+      root: () => this.querySelector('.paper-scroll'),
+      firstView: this.firstView,
+    });
     // Answers are marked by their blocks. A question image is decoded first only in the first view.
     markImagesReady(this, {
       selector: '.question-image',
       decodeFirst: (img) => [...this.querySelectorAll('.question-image')].indexOf(img) < this.firstView,
     });
+  }
+
+  /** A tap on a question's "Image unavailable" box: that image is asked for again. */
+  private retryOne(i: number): void {
+    if (this.stages.get(i) !== 'failed') return;
+    this.stages.delete(i);
+    this.attempts.set(i, (this.attempts.get(i) ?? 0) + 1);
+    this.requestUpdate();
   }
 
   private readonly retryFailed = (): void => {
@@ -108,6 +127,12 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     for (const block of this.querySelectorAll<CustomButtonContainer>('custom-button-container')) block.retryFailed();
   };
 
+  /** Failed slots say why from now on: the network is gone. */
+  private readonly onOffline = (): void => {
+    this.requestUpdate();
+    for (const block of this.querySelectorAll<CustomButtonContainer>('custom-button-container')) block.requestUpdate();
+  };
+
   /** The app is in view again (the learner was away, perhaps switching networks). */
   private readonly onVisible = (): void => {
     if (document.visibilityState === 'visible') this.retryFailed();
@@ -118,11 +143,13 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     // Images that failed while the network was down are tried again once it is back, and when
     // the app is shown again.
     window.addEventListener('online', this.retryFailed);
+    window.addEventListener('offline', this.onOffline);
     document.addEventListener('visibilitychange', this.onVisible);
   }
 
   override disconnectedCallback(): void {
     window.removeEventListener('online', this.retryFailed);
+    window.removeEventListener('offline', this.onOffline);
     document.removeEventListener('visibilitychange', this.onVisible);
     super.disconnectedCallback();
   }
@@ -140,7 +167,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     const alt = questionAlt(pair);
     const stage = this.stage(pair, i);
     const size = imageSize(pair.question);
-    if (stage === 'failed') return unavailableBox(alt, size, false);
+    if (stage === 'failed') return unavailableBox(alt, size, false, () => this.retryOne(i));
     return assetImage(pair.question, alt, {
       className: 'question-image',
       // Its own size, shrunk to the screen width when wider.
@@ -148,6 +175,8 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
       stage,
       attempt: this.attempts.get(i) ?? 0,
       overlays: this.services.overlays,
+      queue: this.queue,
+      order: i,
       onError: () => {
         if (this.stage(pair, i) !== stage) return;
         this.stages.set(i, nextStage(stage, pair.question));
@@ -159,8 +188,9 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
   private pairView(pair: ImagePair, i: number): TemplateResult {
     const stage = this.stage(pair, i);
     const attempt = this.attempts.get(i) ?? 0;
+    const offline = stage === 'failed' && isOffline();
     const cached = this.pairViews.get(i);
-    if (cached?.stage === stage && cached.attempt === attempt) return cached.view;
+    if (cached?.stage === stage && cached.attempt === attempt && cached.offline === offline) return cached.view;
     const view = html`${i > 0 ? html`<div class="paper-gap"></div>` : nothing}
       ${this.question(pair, i)}
       <custom-button-container
@@ -168,8 +198,9 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
         .answerImage=${pair.answer}
         .answerLabel=${answerAlt(pair)}
         .overlays=${this.services.overlays}
+        .queue=${this.queue}
       ></custom-button-container>`;
-    this.pairViews.set(i, { stage, attempt, view });
+    this.pairViews.set(i, { stage, attempt, offline, view });
     return view;
   }
 
@@ -225,6 +256,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
   override disposeScreen(): void {
     this.released = true;
     this.buttonWatch?.disconnect();
+    this.queue.dispose();
     super.disposeScreen();
   }
 

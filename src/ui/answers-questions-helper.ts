@@ -7,6 +7,7 @@ import { ref } from 'lit/directives/ref.js';
 import { type ImageSize, imageSize } from '../catalogue/image-sizes';
 import { type ImageForm, imageForms } from '../catalogue/image-widths';
 import { cssProps } from './css-props';
+import type { ImageQueue } from './image-queue';
 import { markImagesReady } from './image-ready';
 import type { OverlayHost, ViewerImage } from './image-viewer';
 import { watchImage } from './image-watch';
@@ -17,6 +18,11 @@ import { ripple } from './ripple';
 export const VIEW_ANSWERS = 'View Answers';
 export const HIDE_ANSWERS = 'Hide Answers';
 export const IMAGE_UNAVAILABLE = 'Image unavailable';
+/** What an "Image unavailable" box offers: it is a button that asks for the image again. */
+export const TAP_TO_RETRY = 'Tap to try again';
+/** What a box says instead where the image could not come because the app is offline. */
+export const OFFLINE = "You're offline";
+export const LOADS_WHEN_ONLINE = 'It will load when you are back online';
 /** What a screen reader hears while a shown answer's image is on its way. */
 export const ANSWER_LOADING = 'Loading answer';
 /** What a question or answer image's button adds to the image's description. */
@@ -35,18 +41,35 @@ export function assetUrl(path: string, source = path): string {
   return `${import.meta.env.BASE_URL}${path}${version ? `?v=${version}` : ''}`;
 }
 
+/** Whether the browser knows it has no network (a wrong "online" is common; a wrong "offline" is not). */
+export const isOffline = (): boolean => globalThis.navigator?.onLine === false;
+
 /**
- * What a slot shows when its image is missing or does not decode: a visible box of the size the
- * image would have had, so that nothing below it moves.
+ * What a slot shows when its image is missing, does not decode or stalled: a visible box of the
+ * size the image would have had, so that nothing below it moves. It says why where it knows
+ * (offline: the image comes by itself once the network is back) and, given `retry`, is a button
+ * that asks for the image again.
  * `fill`: the slot is the full width (answers); otherwise the image's own width, at most the full width.
  */
-export function unavailableBox(alt: string, size: ImageSize | undefined, fill: boolean): TemplateResult {
+export function unavailableBox(
+  alt: string,
+  size: ImageSize | undefined,
+  fill: boolean,
+  retry?: () => void,
+): TemplateResult {
   const style: Record<string, string> = size
     ? { width: fill ? '100%' : `${size.width}px`, aspectRatio: `${size.width} / ${size.height}` }
     : { width: '100%', height: `${FALLBACK_HEIGHT}px` };
-  return html`<div class="image-unavailable" role="img" aria-label="${alt}: ${IMAGE_UNAVAILABLE}" ${cssProps(style)}>
-    <span aria-hidden="true">${IMAGE_UNAVAILABLE}</span>
-  </div>`;
+  const offline = isOffline();
+  const head = offline ? OFFLINE : IMAGE_UNAVAILABLE;
+  const detail = offline ? LOADS_WHEN_ONLINE : retry ? TAP_TO_RETRY : '';
+  const label = `${alt}: ${head}${detail ? `. ${detail}` : ''}`;
+  const text = html`<span aria-hidden="true">${head}</span>${
+    detail ? html`<span class="iu-detail" aria-hidden="true">${detail}</span>` : nothing
+  }`;
+  return retry
+    ? html`<button type="button" class="image-unavailable" aria-label=${label} @click=${retry} ${cssProps(style)}>${text}</button>`
+    : html`<div class="image-unavailable" role="img" aria-label=${label} ${cssProps(style)}>${text}</div>`;
 }
 
 /**
@@ -88,10 +111,7 @@ const srcsets = new Map<string, string | undefined>();
 export function webpSrcset(path: string): string | undefined {
   if (srcsets.has(path)) return srcsets.get(path);
   const list = candidates(path);
-  const srcset =
-    list.length > 1 && list.some((f) => f.webp)
-      ? list.map((f) => `${assetUrl(f.file, path)} ${f.width}w`).join(', ')
-      : undefined;
+  const srcset = list.length > 1 ? list.map((f) => `${assetUrl(f.file, path)} ${f.width}w`).join(', ') : undefined;
   srcsets.set(path, srcset);
   return srcset;
 }
@@ -135,8 +155,9 @@ export function sharpestForm(path: string): { readonly src: string; readonly wid
   return { src: assetUrl(best.file, path), width: best.width };
 }
 
+/** The forms stage wherever the build shipped a choice of files (WebPs, or PNGs at narrower widths). */
 export function firstStage(path: string): ImageStage {
-  return shippedForms(path).some((f) => f.webp) ? 'webp' : 'png';
+  return shippedForms(path).some((f) => f.webp) || candidates(path).length > 1 ? 'webp' : 'png';
 }
 
 export function nextStage(stage: ImageStage, path: string): ImageStage {
@@ -169,8 +190,14 @@ export interface AssetImageOptions {
   readonly attempt?: number;
   /** Where the full-screen view registers so that back closes it first. */
   readonly overlays: OverlayHost;
-  /** The file of this stage did not load or decode, or did not answer in time. */
+  /** The file of this stage did not load or decode, or its bytes stopped coming. */
   readonly onError: () => void;
+  /** Where the image waits its turn to be asked for (question images); without one it is asked for at once. */
+  readonly queue?: ImageQueue;
+  /** Its place in the queue: the column order. */
+  readonly order?: number;
+  /** A queue that starts nothing new while this image (an answer asked for) is on its way. */
+  readonly holds?: ImageQueue | undefined;
 }
 
 /**
@@ -200,21 +227,29 @@ export function assetImage(path: string, alt: string, o: AssetImageOptions): Tem
       o.overlays,
     );
   };
+  const queue = o.queue;
+  const sizes = srcset ? o.sizes : undefined;
   // A new element for each stage: the browser keeps a failed WebP's density on a reused one.
   return html`${keyed(
     `${o.stage}:${attempt}`,
     html`<button type="button" class="image-open" aria-haspopup="dialog" aria-label="${alt}, ${OPENS_FULL_SCREEN}" @click=${open}><img
     class=${o.className}
-    srcset=${ifDefined(srcset)}
-    sizes=${ifDefined(srcset ? o.sizes : undefined)}
-    src=${src}
+    srcset=${ifDefined(queue ? undefined : srcset)}
+    sizes=${ifDefined(queue ? undefined : sizes)}
+    src=${ifDefined(queue ? undefined : src)}
     alt=${alt}
     width=${ifDefined(size?.width)}
     height=${ifDefined(size?.height)}
     decoding="async"
-    @error=${o.onError}
+    @error=${queue ? nothing : o.onError}
     ${ref((el) => {
-      if (el) watchImage(el as HTMLImageElement, o.onError);
+      if (!el) return;
+      const img = el as HTMLImageElement;
+      if (queue) queue.add(img, o.order ?? 0, { src, srcset, sizes }, o.onError);
+      else {
+        watchImage(img, o.onError);
+        o.holds?.hold(img);
+      }
     })}
   /></button>`,
   )}`;
@@ -235,6 +270,7 @@ export class CustomButtonContainer extends LitElement {
     answerStage: { state: true },
     answerReady: { state: true },
     overlays: { attribute: false },
+    queue: { attribute: false },
   };
 
   /** Path of the answer's image asset. */
@@ -248,6 +284,8 @@ export class CustomButtonContainer extends LitElement {
   declare answerReady: boolean;
   /** Handed down by the paper screen: where the full-screen view of the answer registers. */
   declare overlays: OverlayHost;
+  /** Handed down by the paper screen: its question images wait while a shown answer loads. */
+  declare queue: ImageQueue | undefined;
   private started = false;
   /** Tries of the shown answer after it failed. */
   private answerAttempt = 0;
@@ -333,13 +371,14 @@ export class CustomButtonContainer extends LitElement {
     return html`<div class="answer-slot" aria-busy=${this.answerLoading ? 'true' : nothing}>
       ${
         this.answerStage === 'failed'
-          ? unavailableBox(alt, imageSize(this.answerImage), true)
+          ? unavailableBox(alt, imageSize(this.answerImage), true, () => this.retryFailed())
           : assetImage(this.answerImage, alt, {
               className: 'answer-image',
               sizes: '100vw',
               stage: this.answerStage,
               attempt: this.answerAttempt,
               overlays: this.overlays,
+              holds: this.queue,
               onError: () => {
                 // Once per stage: a late error of a stage already left behind changes nothing.
                 if (this.answerStage === stage) this.answerStage = nextStage(stage, this.answerImage);

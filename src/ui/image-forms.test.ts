@@ -9,6 +9,8 @@ const table = vi.hoisted(() => ({
   'assets/june/june21a2.png': { w: 1200, f: [-1200] },
   'assets/june/june21a3.png': { w: 2400, f: [1133, 2400] },
   'assets/june/june21a4.png': { w: 2400, f: [-1133, 2400] },
+  // A flat page on the web: no WebP won, narrower PNGs did.
+  'assets/june/june21q3.png': { w: 1200, f: [-360, -720, -1200] },
 }));
 vi.mock('virtual:image-forms', () => ({ default: table }));
 
@@ -36,6 +38,7 @@ describe('image addresses from the build table', () => {
     ['assets/june/june21a2.png', 'png', 'failed', 'assets/june/june21a2.png', 1200],
     ['assets/june/june21a3.png', 'webp', 'failed', 'assets/june/june21a3-2400.webp', 2400],
     ['assets/june/june21a4.png', 'webp', 'failed', 'assets/june/june21a4-2400.webp', 2400],
+    ['assets/june/june21q3.png', 'webp', 'png', 'assets/june/june21q3.png', 1200],
   ])('%s starts at %s, falls back to %s, and the viewer sharpens to %s (%d wide)', (path, first, next, sharp, w) => {
     expect(firstStage(path)).toBe(first);
     expect(nextStage(firstStage(path), path)).toBe(next);
@@ -61,6 +64,11 @@ describe('image addresses from the build table', () => {
     [
       'assets/june/june21q1.png',
       '/assets/june/june21q1-360.webp 360w, /assets/june/june21q1-540.webp 540w, /assets/june/june21q1.png 1200w',
+    ],
+    // Narrower PNGs alone are a choice too: a phone need not fetch pixels it cannot show.
+    [
+      'assets/june/june21q3.png',
+      '/assets/june/june21q3-360.png 360w, /assets/june/june21q3-720.png 720w, /assets/june/june21q3.png 1200w',
     ],
     // One form: no choice to make, it is the src.
     ['assets/june/june21a1.png', undefined],

@@ -1,6 +1,6 @@
 import './image-viewer.css';
 import { IMAGE_UNAVAILABLE } from './answers-questions-helper';
-import { IMAGE_TIMEOUT_MS } from './image-watch';
+import { watchLoad } from './image-watch';
 
 /** What the viewer shows: the image as its slot drew it, with its size from the manifest. */
 export interface ViewerImage {
@@ -224,25 +224,22 @@ export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, 
   }
   img.src = image.src;
   // The WebP forms first, then the PNG once; after that, the slots' "Image unavailable" box. A
-  // request that does not answer in time counts as failed, so the viewer never stays blank.
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  // request whose bytes stop coming counts as failed, so the viewer never stays blank.
+  let unwatch = () => {};
   const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      if (!(img.complete && img.naturalWidth > 0)) fail();
-    }, IMAGE_TIMEOUT_MS);
+    unwatch();
+    unwatch = watchLoad(img, fail);
   };
   const fail = () => {
     if (img.hasAttribute('srcset')) {
       img.removeAttribute('srcset');
       arm();
     } else {
-      clearTimeout(timer);
+      unwatch();
       surface.classList.add('iv-failed');
     }
   };
   img.addEventListener('error', fail);
-  img.addEventListener('load', () => clearTimeout(timer));
   arm();
   const failed = document.createElement('div');
   failed.className = 'image-unavailable iv-unavailable';
@@ -343,7 +340,7 @@ export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, 
     open = false;
     release();
     window.removeEventListener('resize', fitToSurface);
-    clearTimeout(timer);
+    unwatch();
     hideHint();
     if (frame) cancelAnimationFrame(frame);
     if (dialog.open) dialog.close();

@@ -1,5 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { watchImage } from './image-watch';
+import { PROGRESS_CHANNEL as WORKER_CHANNEL } from '../../sw/progress';
+
+// The worker's reports, delivered at once: every channel of a name hears what any other posts.
+const channels = vi.hoisted(() => {
+  const open: { name: string; listeners: ((e: MessageEvent) => void)[] }[] = [];
+  class FakeChannel {
+    readonly listeners: ((e: MessageEvent) => void)[] = [];
+    constructor(readonly name: string) {
+      open.push(this);
+    }
+    addEventListener(_type: 'message', f: (e: MessageEvent) => void) {
+      this.listeners.push(f);
+    }
+    postMessage(data: unknown) {
+      for (const c of open)
+        if (c !== this && c.name === this.name) for (const f of c.listeners) f({ data } as MessageEvent);
+    }
+  }
+  globalThis.BroadcastChannel = FakeChannel as unknown as typeof BroadcastChannel;
+  return { FakeChannel };
+});
+const { PROGRESS_CHANNEL, watchImage, watchLoad } = await import('./image-watch');
 
 // happy-dom loads an image only when asked to, and an <img> that loads nothing reports itself
 // complete: these images really load, through a fetch each test answers when it chooses.
@@ -74,7 +95,7 @@ describe('watchImage', () => {
     } = loadingImages(1);
     if (!img) throw new Error('no image');
     const onTimeout = vi.fn();
-    watchImage(img, onTimeout, 100);
+    watchImage(img, onTimeout, { unreportedMs: 100 });
     vi.advanceTimersByTime(at);
     if (answer) await reply(img, answer);
     vi.advanceTimersByTime(1000);
@@ -90,7 +111,7 @@ describe('watchImage', () => {
     await answer(img, 'image');
     expect([img.complete, img.naturalWidth]).toEqual([true, 2]);
     const onTimeout = vi.fn();
-    watchImage(img, onTimeout, 100);
+    watchImage(img, onTimeout, { unreportedMs: 100 });
     vi.advanceTimersByTime(1000);
     expect(onTimeout).not.toHaveBeenCalled();
   });
@@ -102,9 +123,60 @@ describe('watchImage', () => {
     if (!a || !b) throw new Error('no images');
     const onA = vi.fn();
     const onB = vi.fn();
-    for (let i = 0; i < 3; i++) watchImage(a, onA, 100);
-    watchImage(b, onB, 100);
+    for (let i = 0; i < 3; i++) watchImage(a, onA, { unreportedMs: 100 });
+    watchImage(b, onB, { unreportedMs: 100 });
     vi.advanceTimersByTime(100);
     expect([onA.mock.calls.length, onB.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('watchLoad with the worker reporting bytes', () => {
+  const worker = new channels.FakeChannel(WORKER_CHANNEL);
+  const report = (path: string) => worker.postMessage({ path });
+  beforeEach(() => {
+    settings.enableImageFileLoading = true;
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    settings.enableImageFileLoading = false;
+    settings.fetch.interceptor = null;
+  });
+
+  it('listens where the worker reports', () => {
+    expect(PROGRESS_CHANNEL).toBe(WORKER_CHANNEL);
+  });
+
+  it.each([
+    // Reports every second for ten seconds: slow, never stalled; then nothing for the stall time.
+    { case: 'bytes keep coming, then stop', reports: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], path: 'own', stalledAt: 12 },
+    { case: 'headers, then no bytes', reports: [0.5], path: 'own', stalledAt: 2.5 },
+    { case: 'nothing reported: the longer allowance from the request', reports: [], path: 'own', stalledAt: 5 },
+    { case: 'reports for another file do not count', reports: [1, 2, 3, 4], path: 'other', stalledAt: 5 },
+    { case: 'a srcset candidate counts as the image', reports: [1, 2, 3, 4, 5, 6], path: 'candidate', stalledAt: 8 },
+  ] as const)('$case: stalled at $stalledAt s', ({ reports, path, stalledAt }) => {
+    // A request that stays open: whatever the reports say, the image neither loads nor fails.
+    settings.fetch.interceptor = { beforeAsyncRequest: () => new Promise<Response>(() => {}) };
+    const img = document.createElement('img');
+    img.srcset = '/assets/march/mar21q1-360.webp 360w, /assets/march/mar21q1-720.webp?v=2 720w';
+    img.src = '/assets/march/mar21q1.png?v=1';
+    const reported = {
+      own: '/assets/march/mar21q1.png',
+      other: '/assets/march/mar21q2.png',
+      candidate: '/assets/march/mar21q1-720.webp',
+    }[path];
+    const onStall = vi.fn();
+    const stalls: number[] = [];
+    onStall.mockImplementation(() => stalls.push(Date.now() - start));
+    const start = Date.now();
+    watchLoad(img, onStall, { stallMs: 2000, unreportedMs: 5000 });
+    let t = 0;
+    for (const at of reports) {
+      vi.advanceTimersByTime(at * 1000 - t);
+      t = at * 1000;
+      report(reported);
+    }
+    vi.advanceTimersByTime(30_000);
+    expect(stalls).toEqual([stalledAt * 1000]);
   });
 });
