@@ -224,6 +224,7 @@ export async function chooseForm(source: Buffer, width: number, c: ChooseContext
     const file = `${base}-${cached.name}.webp`;
     if (existsSync(file)) return { ...(cached as Omit<Choice, 'file'>), file };
   }
+  await mkdir(c.cacheDir, { recursive: true });
   const resized: Resized = () => sharp(source).resize({ width });
   let reference: Promise<Pixels> | undefined;
   const encoded = new Map<string, Buffer>();
@@ -288,7 +289,10 @@ export async function chooseForm(source: Buffer, width: number, c: ChooseContext
     const value = await score(LOSSLESS);
     if (value >= SSIM_FLOOR) best = result(LOSSLESS, value);
   }
-  await writeAtomic(choiceFile, JSON.stringify(best ? { name: best.name, bytes: best.bytes, ssim: best.ssim } : { name: null }));
+  await writeAtomic(
+    choiceFile,
+    JSON.stringify(best ? { name: best.name, bytes: best.bytes, ssim: best.ssim } : { name: null }),
+  );
   return best;
 }
 
@@ -349,7 +353,11 @@ export async function planForms(o: FormsOptions): Promise<FormsPlan> {
       const entry = { w: width, f: codes };
       table[`assets/${file}`] = entry;
       for (const form of imageForms(`assets/${file}`, entry)) {
-        const origin = form.webp ? from.get(`w${form.width}`) : form.width === width ? sourceFile : from.get(`p${form.width}`);
+        const origin = form.webp
+          ? from.get(`w${form.width}`)
+          : form.width === width
+            ? sourceFile
+            : from.get(`p${form.width}`);
         copies.push([form.file.slice('assets/'.length), origin as string]);
       }
     } catch (e) {

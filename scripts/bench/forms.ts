@@ -146,7 +146,8 @@ async function run(argv: string[]): Promise<void> {
   const keep = argv.includes('--keep');
   const trig = !argv.includes('--no-trig');
   const kinds = (arg('--kinds')?.split(',') ?? [...PAGE_KINDS]) as PageKind[];
-  for (const k of kinds) if (!PAGE_KINDS.includes(k)) throw new Error(`no kind of page ${k} (${PAGE_KINDS.join(', ')})`);
+  for (const k of kinds)
+    if (!PAGE_KINDS.includes(k)) throw new Error(`no kind of page ${k} (${PAGE_KINDS.join(', ')})`);
   const sample = Number(arg('--sample') ?? manifestPaths.length);
   const step = Math.max(1, Math.floor(manifestPaths.length / sample));
   const trigPaths = new Set(fixtureImages(TRIG_SCREEN).map((i) => i.path));
@@ -195,7 +196,9 @@ async function run(argv: string[]): Promise<void> {
         `${round(r.buildMs / 1000, 1)} s`,
       ]),
     ]);
-    process.stdout.write(`\nPhone build against the PNGs, each kind of page on its own (SSIM floor ${SSIM_FLOOR}):\n${kindTable}\n`);
+    process.stdout.write(
+      `\nPhone build against the PNGs, each kind of page on its own (SSIM floor ${SSIM_FLOOR}):\n${kindTable}\n`,
+    );
 
     let trigonometry: unknown = null;
     if (trigBuilds.length === 2) trigonometry = await trigRows(trigBuilds, runs, cpu);

@@ -6,8 +6,9 @@
  * per image). One fixed setting for every image cannot match the choice: what suits a scan's
  * grain wastes bytes on a document's flat white, and the reverse falls below the floor.
  */
-import sharp from 'sharp';
+
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { ROOT } from '../lib/cli';
 import {
   type Candidate,
@@ -64,7 +65,8 @@ export async function chooseWebp(screen: string, sample: number): Promise<WebpCh
     for (const img of images) {
       const width = Math.min(WIDTH, img.width);
       const source = await fixture(img.path, img.width, img.height, kind);
-      const png = width === img.width ? source : await sharp(source).resize({ width }).png({ compressionLevel: 9 }).toBuffer();
+      const png =
+        width === img.width ? source : await sharp(source).resize({ width }).png({ compressionLevel: 9 }).toBuffer();
       pngBytes += png.length;
       const reference = await rgba(source, width);
       await Promise.all(
