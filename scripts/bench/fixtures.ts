@@ -1,8 +1,11 @@
 /**
- * Question and answer images like real scanned exam pages, for the benchmark only: dense black
- * text and formula-like glyphs on slightly grey, slightly noisy paper, softened as a scanner
- * does, at the sizes the image manifest gives. The placeholders in assets/ are a few kB of flat
- * colour; real scans weigh far more and decode slower, and the bench must see that.
+ * Question and answer images like real exam pages, for the benchmark (and the tests of the image
+ * forms) only, at the sizes the image manifest gives, of three kinds: scans (dense black text and
+ * formula-like glyphs on slightly grey, slightly noisy paper, softened as a scanner does), pages
+ * rendered from a document (white, sharp anti-aliased text, a coloured graph) and photographs of
+ * paper (warm, uneven light, colour noise, a JPEG's losses). The maker's pages may be any of them
+ * or a mix. The placeholders in assets/ are a few kB of flat colour; real pages weigh far more
+ * and decode slower, and the bench must see that.
  *
  * Deterministic (seeded by the file name) and cached under node_modules/.cache/bench-fixtures.
  */

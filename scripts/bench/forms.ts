@@ -6,7 +6,7 @@
  * for the Trigonometry screen on both.
  *
  *   npx tsx scripts/bench/forms.ts [--kinds scan,document,photo] [--sample N (all 278)]
- *     [--runs N (5)] [--cpu N (4)] [--no-trig] [--keep]
+ *     [--runs N (5)] [--cpu N (4)] [--no-trig] [--keep] [--also LABEL=DIR …]
  *
  * Prints for each kind the image bytes the phone build ships against the PNGs', the lowest SSIM
  * of any WebP it ships (measured again here, against the PNG at the WebP's width), which
@@ -14,7 +14,8 @@
  * node_modules/.cache/webp was). `--sample N` replaces every k-th image only (and, unless
  * `--no-trig`, all of Trigonometry's) for a quick look. Then Trigonometry on the scans' forms and
  * PNG builds taken in turn in each run (first frame, images in view, long tasks), with the
- * ratios forms / PNGs. Writes bench-results/forms.json. For people, not a test.
+ * ratios forms / PNGs; `--also` adds phone builds made elsewhere (an earlier commit's, from the
+ * same scans) to that comparison. Writes bench-results/forms.json. For people, not a test.
  */
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -145,6 +146,12 @@ async function run(argv: string[]): Promise<void> {
   const cpu = Number(arg('--cpu') ?? 4);
   const keep = argv.includes('--keep');
   const trig = !argv.includes('--no-trig');
+  // Other phone builds already made (say, of an earlier commit from the same scans), taken in turn with these.
+  const also = argv.flatMap((a, i) => {
+    if (a !== '--also') return [];
+    const [label = '', dist = ''] = (argv[i + 1] ?? '').split('=');
+    return [{ label, dist }];
+  });
   const kinds = (arg('--kinds')?.split(',') ?? [...PAGE_KINDS]) as PageKind[];
   for (const k of kinds)
     if (!PAGE_KINDS.includes(k)) throw new Error(`no kind of page ${k} (${PAGE_KINDS.join(', ')})`);
@@ -170,10 +177,7 @@ async function run(argv: string[]): Promise<void> {
         log('forms (scan): phone build with the PNGs alone…');
         const pngs = timedBuild({ APP_ASSETS_DIR: assets, IMAGE_FORMS: 'png' });
         temporary.push(pngs.dist);
-        trigBuilds = [
-          { label: 'forms', dist: built.dist },
-          { label: 'PNGs', dist: pngs.dist },
-        ];
+        trigBuilds = [{ label: 'forms', dist: built.dist }, { label: 'PNGs', dist: pngs.dist }, ...also];
       }
     }
 
@@ -201,7 +205,7 @@ async function run(argv: string[]): Promise<void> {
     );
 
     let trigonometry: unknown = null;
-    if (trigBuilds.length === 2) trigonometry = await trigRows(trigBuilds, runs, cpu);
+    if (trigBuilds.length >= 2) trigonometry = await trigRows(trigBuilds, runs, cpu);
     mkdirSync(RESULTS, { recursive: true });
     writeFileSync(
       join(RESULTS, 'forms.json'),
@@ -227,7 +231,8 @@ async function trigRows(builds: { label: string; dist: string }[], runs: number,
     const servers = await Promise.all(builds.map((b) => serveDir(b.dist, { compress: false })));
     try {
       for (let i = 0; i < runs; i++) {
-        const order = i % 2 ? [1, 0] : [0, 1];
+        // A new order each run, so that none is always first.
+        const order = builds.map((_, j) => (i + j) % builds.length);
         for (const k of order) {
           const b = builds[k] as { label: string };
           const w = await warmRun(browser, (servers[k] as { origin: string }).origin, cpu, {
@@ -256,32 +261,30 @@ async function trigRows(builds: { label: string; dist: string }[], runs: number,
     await browser.close();
   }
 
-  const f = results.get('forms') as Trig;
   const p = results.get('PNGs') as Trig;
-  // Each run's forms figure against the PNG figure of the same run: steadier than medians on a busy machine.
+  const others = builds.filter((b) => b.label !== 'PNGs');
+  // Each run's figure against the PNG figure of the same run: steadier than medians on a busy machine.
   const row = (name: string, pick: (t: Trig) => number[]) => {
-    const a = median(pick(f));
-    const b = median(pick(p));
-    const pairs = pick(f)
-      .map((x, i) => ratio(x, pick(p)[i]))
-      .filter((x): x is number => x !== null);
-    const r = median(pairs);
-    const same = a !== null && a === b;
-    return [
-      name,
-      `${round(a)} ms`,
-      `${round(b)} ms`,
-      r === null ? '–' : `${round(r, 2)}x`,
-      r === null ? '' : `${round(Math.min(...pairs), 2)}–${round(Math.max(...pairs), 2)}`,
-      same || (r !== null && r <= 1.05) ? 'no worse' : 'worse',
-    ];
+    const cells = [name, `${round(median(pick(p)))} ms`];
+    for (const b of others) {
+      const t = results.get(b.label) as Trig;
+      const pairs = pick(t)
+        .map((x, i) => ratio(x, pick(p)[i]))
+        .filter((x): x is number => x !== null);
+      const r = median(pairs);
+      cells.push(
+        `${round(median(pick(t)))} ms`,
+        r === null ? '–' : `${round(r, 2)}x (${round(Math.min(...pairs), 2)}–${round(Math.max(...pairs), 2)})`,
+      );
+    }
+    return cells;
   };
   const pngBuild = sum(filesUnder((builds[1] as { dist: string }).dist));
   const formsBuild = sum(filesUnder((builds[0] as { dist: string }).dist));
   process.stdout.write(
-    `\nPhone build from the scans: ${mb(formsBuild)} (PNGs alone ${mb(pngBuild)}).\nTrigonometry on the phone build, medians of ${runs} runs each, the two builds taken in turn, CPU ${cpu}x slower:\n${textTable(
+    `\nPhone build from the scans: ${mb(formsBuild)} (PNGs alone ${mb(pngBuild)}).\nTrigonometry on the phone build, medians of ${runs} runs each, the builds taken in turn, CPU ${cpu}x slower; each build against the PNGs' run by run (spread):\n${textTable(
       [
-        ['', 'forms', 'PNGs', 'forms / PNGs, per run', 'spread', ''],
+        ['', 'PNGs', ...others.flatMap((b) => [b.label, `${b.label} / PNGs`])],
         row('open to first frame', (t) => t.firstFrame),
         row('open to images in view painted', (t) => t.inView),
         row('long tasks, opening and scrolling (sum)', (t) => t.longTasks),
@@ -289,7 +292,7 @@ async function trigRows(builds: { label: string; dist: string }[], runs: number,
       ],
     )}\n`,
   );
-  return { runs, cpu, forms: f, pngs: p, formsBuildBytes: formsBuild, pngBuildBytes: pngBuild };
+  return { runs, cpu, builds: Object.fromEntries(results), formsBuildBytes: formsBuild, pngBuildBytes: pngBuild };
 }
 
 if (isMain(import.meta.url)) {
