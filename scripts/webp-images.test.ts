@@ -96,28 +96,36 @@ describe('the form chosen for each kind of page', () => {
     'a %s: the smallest form at or above the floor, none smaller that passes',
     async (kind, family) => {
       const png = await make[kind](`assets/june/june21q1-${kind}.png`, 480, 360);
-      for (const width of [480, 360]) {
-        const counts = { encoded: 0, measured: 0 };
-        const choice = (await chooseForm(png, width, { cacheDir, counts })) as Choice;
-        expect(choice.name, `${kind} at ${width}`).toMatch(family);
-        const shipped = readFileSync(choice.file);
-        expect(shipped.length).toBe(choice.bytes);
-        // Measured again here, not read from the cache: a figure recorded wrong would pass otherwise.
-        expect(await ssimAtWidth(png, shipped, width)).toBeGreaterThanOrEqual(SSIM_FLOOR);
-        expect((await sharp(shipped).metadata()).width).toBe(width);
-        // Every candidate smaller than the choice is below the floor, the quality one lower included.
-        const q = Number(/^q(\d+)$/.exec(choice.name)?.[1] ?? QUALITY_RANGE[1] + 1);
-        const lower = q > QUALITY_RANGE[0] ? [lossy(q - 1)] : [];
-        for (const k of [LOSSLESS, ...OTHER_CANDIDATES, lossy(QUALITY_RANGE[0]), ...lower]) {
-          const form = await sizeOf(k, png, width);
-          if (form.length < choice.bytes)
-            expect(await ssimAtWidth(png, form, width), `${kind} ${k.name} at ${width}`).toBeLessThan(SSIM_FLOOR);
+      // With no hint, and with hints at either end of the range: the search
+      // finds a lowest passing quality from anywhere.
+      for (const [i, hint] of [undefined, QUALITY_RANGE[0], QUALITY_RANGE[1]].entries())
+        for (const width of [480, 360]) {
+          const dir = join(cacheDir, `${kind}-${i}`);
+          const label = `${kind} at ${width}, hint ${hint}`;
+          const choice = (await chooseForm(png, width, {
+            cacheDir: dir,
+            counts: { encoded: 0, measured: 0 },
+            hint,
+          })) as Choice;
+          expect(choice.name, label).toMatch(family);
+          const shipped = readFileSync(choice.file);
+          expect(shipped.length).toBe(choice.bytes);
+          // Measured again here, not read from the cache: a figure recorded wrong would pass otherwise.
+          expect(await ssimAtWidth(png, shipped, width)).toBeGreaterThanOrEqual(SSIM_FLOOR);
+          expect((await sharp(shipped).metadata()).width).toBe(width);
+          // Every candidate smaller than the choice is below the floor, the quality one lower included.
+          const q = Number(/^q(\d+)$/.exec(choice.name)?.[1] ?? QUALITY_RANGE[1] + 1);
+          const lower = q > QUALITY_RANGE[0] ? [lossy(q - 1)] : [];
+          for (const k of [LOSSLESS, ...OTHER_CANDIDATES, lossy(QUALITY_RANGE[0]), ...lower]) {
+            const form = await sizeOf(k, png, width);
+            if (form.length < choice.bytes)
+              expect(await ssimAtWidth(png, form, width), `${label}: ${k.name}`).toBeLessThan(SSIM_FLOOR);
+          }
+          // Asked again, the choice comes from the cache, with nothing encoded or measured.
+          const again = { encoded: 0, measured: 0 };
+          expect(await chooseForm(png, width, { cacheDir: dir, counts: again })).toEqual(choice);
+          expect(again).toEqual({ encoded: 0, measured: 0 });
         }
-        // Asked again, the choice comes from the cache, with nothing encoded or measured.
-        const again = { encoded: 0, measured: 0 };
-        expect(await chooseForm(png, width, { cacheDir, counts: again })).toEqual(choice);
-        expect(again).toEqual({ encoded: 0, measured: 0 });
-      }
     },
     60_000,
   );

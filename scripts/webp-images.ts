@@ -4,7 +4,7 @@
 // content hash, the width and the settings, so a rebuild only copies.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -202,6 +202,8 @@ export interface Choice {
 
 export interface ChooseContext {
   readonly cacheDir: string;
+  /** A lossy quality likely to be near the answer: the one this image needed at another width. */
+  readonly hint?: number;
   /** Counts what was done, not taken from the cache. */
   readonly counts: { encoded: number; measured: number };
 }
@@ -211,8 +213,8 @@ const sourceKey = (source: Buffer) => createHash('sha256').update(WEBP_CACHE_VER
 /**
  * The smallest form of `source` at `width` whose SSIM against the PNG at that width is at least
  * the floor, or null when none is (lossless always is, short of a decoder fault). The lossy
- * quality is found by bisection over QUALITY_RANGE (SSIM grows with quality); a candidate no
- * smaller than the best one known so far is never measured. Measured in size order, the first
+ * quality is found by bisection over QUALITY_RANGE (SSIM grows with quality), from a hint where
+ * one is given; a candidate no smaller than the best one known so far is never measured. Measured in size order, the first
  * to pass is the choice. The choice is cached, so a warm build reads one small file.
  */
 export async function chooseForm(source: Buffer, width: number, c: ChooseContext): Promise<Choice | null> {
@@ -232,9 +234,9 @@ export async function chooseForm(source: Buffer, width: number, c: ChooseContext
     const known = encoded.get(k.name);
     if (known) return known;
     const file = `${base}-${k.name}.webp`;
-    let data: Buffer;
-    if (existsSync(file)) data = await readFile(file);
-    else {
+    // Another build may be removing it, once it has chosen (the same image twice in assets/).
+    let data: Buffer | null = existsSync(file) ? await readFile(file).catch(() => null) : null;
+    if (!data) {
       data = await k.encode(resized);
       await writeAtomic(file, data);
       c.counts.encoded += 1;
@@ -261,21 +263,46 @@ export async function chooseForm(source: Buffer, width: number, c: ChooseContext
   // Lossless is the ceiling: nothing as large is worth measuring.
   let best: Choice | null = null;
   let bound = (await encode(LOSSLESS)).length;
-  let lo = QUALITY_RANGE[0] - 1;
-  let hi = QUALITY_RANGE[1] + 1;
+  const [min, max] = QUALITY_RANGE;
+  /** Whether quality `q` passes; a form no smaller than the best known counts as passing (look lower). */
+  const passes = async (q: number): Promise<boolean> => {
+    const k = lossy(q);
+    if ((await encode(k)).length >= bound) return true;
+    const value = await score(k);
+    if (value < SSIM_FLOOR) return false;
+    best = result(k, value);
+    bound = best.bytes;
+    return true;
+  };
+  // The lowest passing quality lies in (lo, hi]. A hint (the quality another width of the same
+  // image needed) narrows the bracket first, by steps that double, so a good one costs two figures.
+  let lo = min - 1;
+  let hi = max + 1;
+  if (c.hint !== undefined && c.hint >= min && c.hint <= max) {
+    if (await passes(c.hint)) {
+      hi = c.hint;
+      for (let step = 1; hi - step >= min; step *= 2) {
+        if (!(await passes(hi - step))) {
+          lo = hi - step;
+          break;
+        }
+        hi -= step;
+      }
+    } else {
+      lo = c.hint;
+      for (let step = 1; lo + step <= max; step *= 2) {
+        if (await passes(lo + step)) {
+          hi = lo + step;
+          break;
+        }
+        lo += step;
+      }
+    }
+  }
   while (hi - lo > 1) {
     const q = Math.floor((lo + hi) / 2);
-    const k = lossy(q);
-    if ((await encode(k)).length >= bound) {
-      hi = q;
-      continue;
-    }
-    const value = await score(k);
-    if (value >= SSIM_FLOOR) {
-      hi = q;
-      best = result(k, value);
-      bound = best.bytes;
-    } else lo = q;
+    if (await passes(q)) hi = q;
+    else lo = q;
   }
   const others = await Promise.all(OTHER_CANDIDATES.map(async (k) => ({ k, bytes: (await encode(k)).length })));
   for (const { k } of others.filter((o) => o.bytes < bound).sort((a, b) => a.bytes - b.bytes)) {
@@ -289,11 +316,18 @@ export async function chooseForm(source: Buffer, width: number, c: ChooseContext
     const value = await score(LOSSLESS);
     if (value >= SSIM_FLOOR) best = result(LOSSLESS, value);
   }
+  const chosen = best as Choice | null;
   await writeAtomic(
     choiceFile,
-    JSON.stringify(best ? { name: best.name, bytes: best.bytes, ssim: best.ssim } : { name: null }),
+    JSON.stringify(chosen ? { name: chosen.name, bytes: chosen.bytes, ssim: chosen.ssim } : { name: null }),
   );
-  return best;
+  // Only the chosen encode is read again; the others would fill the disk (their SSIM figures stay).
+  await Promise.all(
+    [...encoded.keys()]
+      .filter((name) => name !== chosen?.name)
+      .map((name) => rm(`${base}-${name}.webp`, { force: true })),
+  );
+  return chosen;
 }
 
 async function listPngs(assetsDir: string, folders: readonly string[]): Promise<string[]> {
@@ -335,8 +369,11 @@ export async function planForms(o: FormsOptions): Promise<FormsPlan> {
       const widths = o.target === 'web' ? webpWidths(width) : o.target === 'phone' ? phoneWidths(width) : [];
       const codes: FormCode[] = [];
       const from = new Map<string, string>();
+      let hint: number | undefined;
       for (const w of widths) {
-        const choice = await chooseForm(source, w, { cacheDir: o.cacheDir, counts });
+        const choice = await chooseForm(source, w, { cacheDir: o.cacheDir, counts, hint });
+        const q = /^q(\d+)$/.exec(choice?.name ?? '');
+        if (q) hint = Number(q[1]);
         // On the web the PNG a WebP stands for is the source (the one PNG shipped); on the phone, the PNG of that width.
         const png = o.target === 'web' || w === width ? sourceFile : await pngAt(base, source, w);
         const pngBytes = png === sourceFile ? source.length : (await readFile(png)).length;
