@@ -63,7 +63,7 @@ export const OTHER_CANDIDATES: readonly Candidate[] = [
 ];
 
 /** Part of every cache key: a new chooser or a new libvips re-encodes and measures everything. */
-export const WEBP_CACHE_VERSION = `forms2 effort${EFFORT} vips ${sharp.versions.vips}`;
+export const WEBP_CACHE_VERSION = `forms3 effort${EFFORT} vips ${sharp.versions.vips}`;
 
 export const IMAGE_FORMS_MODULE = 'virtual:image-forms';
 const RESOLVED = `\0${IMAGE_FORMS_MODULE}`;
@@ -274,43 +274,55 @@ export async function chooseForm(source: Buffer, width: number, c: ChooseContext
     bound = best.bytes;
     return true;
   };
-  // The lowest passing quality lies in (lo, hi]. A hint (the quality another width of the same
-  // image needed) narrows the bracket first, by steps that double, so a good one costs two figures.
-  let lo = min - 1;
-  let hi = max + 1;
-  if (c.hint !== undefined && c.hint >= min && c.hint <= max) {
-    if (await passes(c.hint)) {
-      hi = c.hint;
-      for (let step = 1; hi - step >= min; step *= 2) {
-        if (!(await passes(hi - step))) {
-          lo = hi - step;
-          break;
-        }
-        hi -= step;
-      }
-    } else {
-      lo = c.hint;
-      for (let step = 1; lo + step <= max; step *= 2) {
-        if (await passes(lo + step)) {
-          hi = lo + step;
-          break;
-        }
-        lo += step;
+  const others = (await Promise.all(OTHER_CANDIDATES.map(async (k) => ({ k, bytes: (await encode(k)).length })))).sort(
+    (x, y) => x.bytes - y.bytes,
+  );
+  /** The smallest of the other candidates below `below` (and the best known) that passes, if any. */
+  const tryOthers = async (below: number): Promise<void> => {
+    for (const { k, bytes } of others) {
+      if (bytes >= Math.min(below, bound)) return;
+      const value = await score(k);
+      if (value >= SSIM_FLOOR) {
+        best = result(k, value);
+        bound = bytes;
+        return;
       }
     }
-  }
-  while (hi - lo > 1) {
-    const q = Math.floor((lo + hi) / 2);
-    if (await passes(q)) hi = q;
-    else lo = q;
-  }
-  const others = await Promise.all(OTHER_CANDIDATES.map(async (k) => ({ k, bytes: (await encode(k)).length })));
-  for (const { k } of others.filter((o) => o.bytes < bound).sort((a, b) => a.bytes - b.bytes)) {
-    const value = await score(k);
-    if (value >= SSIM_FLOOR) {
-      best = result(k, value);
-      break;
+  };
+  // One smaller than the lowest quality's form settles it, if it passes: no lossy form is smaller.
+  await tryOthers((await encode(lossy(min))).length);
+  if (!best) {
+    // The lowest passing quality lies in (lo, hi]. A hint (the quality another width of the same
+    // image needed) narrows the bracket first, by steps that double, so a good one costs two figures.
+    let lo = min - 1;
+    let hi = max + 1;
+    if (c.hint !== undefined && c.hint >= min && c.hint <= max) {
+      if (await passes(c.hint)) {
+        hi = c.hint;
+        for (let step = 1; hi - step >= min; step *= 2) {
+          if (!(await passes(hi - step))) {
+            lo = hi - step;
+            break;
+          }
+          hi -= step;
+        }
+      } else {
+        lo = c.hint;
+        for (let step = 1; lo + step <= max; step *= 2) {
+          if (await passes(lo + step)) {
+            hi = lo + step;
+            break;
+          }
+          lo += step;
+        }
+      }
     }
+    while (hi - lo > 1) {
+      const q = Math.floor((lo + hi) / 2);
+      if (await passes(q)) hi = q;
+      else lo = q;
+    }
+    await tryOthers(Number.POSITIVE_INFINITY);
   }
   if (!best) {
     const value = await score(LOSSLESS);
