@@ -46,7 +46,7 @@ const mb = (n: number) => `${round(n / 1e6, 1)} MB`;
 
 async function run(o: Options): Promise<void> {
   const started = Date.now();
-  log('bench: WebP settings measured on scanned-page fixtures (SSIM against the PNG)…');
+  log('bench: image forms on each kind of page (SSIM against the PNG)…');
   const webp = await chooseWebp(TRIG.name, o.quick ? 2 : 6);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS });
   const measured: { tag: string; m: Measured }[] = [];
