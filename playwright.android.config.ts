@@ -56,6 +56,7 @@ export default defineConfig({
     command: `${prebuilt ? '' : build}npx vite preview --outDir ${dir} --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    timeout: 180_000,
+    // On a cold image-forms cache (a fresh clone) the build encodes and measures every image: minutes.
+    timeout: 600_000,
   },
 });

@@ -18,6 +18,7 @@ export default defineConfig({
     command: `npx tsx scripts/tools/e2e-assets.ts && APP_ASSETS_DIR=node_modules/.cache/e2e-assets npx vite build --logLevel warn --bypass-lock --outDir dist-e2e --emptyOutDir && PORT=${port} npx tsx scripts/tools/serve.ts dist-e2e`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    timeout: 180_000,
+    // On a cold image-forms cache (a fresh clone) the build encodes and measures every image: minutes.
+    timeout: 600_000,
   },
 });

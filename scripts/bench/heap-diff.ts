@@ -22,7 +22,7 @@ import { chromium } from '@playwright/test';
 import { buildApp } from '../lib/build';
 import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
 import { isMain, log, RESULTS, textTable } from '../lib/cli';
-import { installFixtures } from '../lib/scan-fixtures';
+import { installFixtures } from '../lib/page-fixtures';
 import { serveDir } from '../lib/static-server';
 import { kindsOf, type Snapshot, splitOf, takeSnapshot } from './memory';
 import { CONFIG, TRIG } from './scenarios';

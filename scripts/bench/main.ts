@@ -20,7 +20,7 @@ import { chromium } from '@playwright/test';
 import { buildApp } from '../lib/build';
 import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
 import { isMain, log, RESULTS } from '../lib/cli';
-import { filesUnder, installFixtures, paperFiles, scanAssets, sumBytes } from '../lib/scan-fixtures';
+import { filesUnder, installFixtures, paperFiles, scanAssets, sumBytes } from '../lib/page-fixtures';
 import { serveDir } from '../lib/static-server';
 import { round } from '../lib/stats';
 import { type Floors, serveFloors } from './floor';
@@ -46,7 +46,7 @@ const mb = (n: number) => `${round(n / 1e6, 1)} MB`;
 
 async function run(o: Options): Promise<void> {
   const started = Date.now();
-  log('bench: WebP settings measured on scanned-page fixtures (SSIM against the PNG)…');
+  log('bench: image forms on each kind of page (SSIM against the PNG)…');
   const webp = await chooseWebp(TRIG.name, o.quick ? 2 : 6);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS });
   const measured: { tag: string; m: Measured }[] = [];

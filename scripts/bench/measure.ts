@@ -2,7 +2,7 @@
 import type { Browser } from '@playwright/test';
 import { initialBytes } from '../lib/bytes';
 import { debug, log } from '../lib/cli';
-import type { Installed } from '../lib/scan-fixtures';
+import type { Installed } from '../lib/page-fixtures';
 import { pct, ratio, round, summarise } from '../lib/stats';
 import { type Floors, floorsOfBuild } from './floor';
 import { type MemoryResult, memoryRun } from './memory';

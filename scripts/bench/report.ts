@@ -242,17 +242,25 @@ export function profileTable(
   return textTable([['phase', 'span', 'busy', ...kinds, 'raster thr.'], ...rows]);
 }
 
-/** The WebP candidates measured on the scans, the one chosen and the one the build uses. */
+/** The fixed candidates on each kind of page, beside the per-image choice the build makes. */
 export function webpTable(w: WebpChoice): string {
-  const rows = w.candidates.map((c) => [
-    c.name,
-    `${round(100 * c.bytesOfPng, 1)} %`,
-    c.ssimMin.toFixed(4),
-    c.ssimMean.toFixed(4),
-    c.legible ? 'legible' : 'below floor',
-    [c.name === w.chosen ? 'chosen' : '', c.name === w.build ? 'the build' : ''].filter(Boolean).join(', '),
+  const rows = w.kinds.flatMap((k) => [
+    ...k.candidates.map((c) => [
+      k.kind,
+      c.name,
+      `${round(100 * c.bytesOfPng, 1)} %`,
+      c.ssimMin.toFixed(4),
+      c.legible ? 'legible' : 'below floor',
+    ]),
+    [
+      k.kind,
+      'chosen per image',
+      `${round(100 * k.chosen.bytesOfPng, 1)} %`,
+      k.chosen.ssimMin.toFixed(4),
+      k.chosen.picks.join(' '),
+    ],
   ]);
-  return `WebP settings on ${w.images} scanned pages at ${w.width} px (SSIM floor ${w.floor}, PNG ${kb(w.pngBytes)} kB):\n${textTable(
-    [['settings', 'bytes of PNG', 'SSIM min', 'SSIM mean', '', ''], ...rows],
+  return `Image forms on ${w.kinds[0]?.images ?? 0} pages of each kind at ${w.width} px (SSIM floor ${w.floor}):\n${textTable(
+    [['kind', 'form', 'bytes of PNG', 'SSIM min', ''], ...rows],
   )}`;
 }

@@ -17,7 +17,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { buildApp } from '../lib/build';
 import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
 import { isMain, log } from '../lib/cli';
-import { installFixtures } from '../lib/scan-fixtures';
+import { installFixtures } from '../lib/page-fixtures';
 import { serveDir } from '../lib/static-server';
 import { median, round } from '../lib/stats';
 import { breakdown, selfTimes, type TraceEvent, threadNames } from './profile';

@@ -1,86 +1,98 @@
 /**
- * Which WebP settings the build should use for question and answer images, measured on the
- * realistic scans: every candidate encoded at the width a 360-wide phone at 2.75x draws (the
- * 1080 form), decoded, and compared with the PNG scaled to that width by SSIM. The floor on
- * legibility: SSIM ≥ 0.98 on every image sampled. The smallest candidate above it is chosen.
+ * What the build's chooser picks, and what it picks among, on each kind of page: a sample of one
+ * screen's images of each kind, at the width a 360-wide phone at 3x draws (the 1080 form). Each
+ * fixed candidate is encoded and measured by SSIM against the PNG at that width, beside the
+ * per-image choice (the smallest candidate at or above the floor, with the lossy quality searched
+ * per image). One fixed setting for every image cannot match the choice: what suits a scan's
+ * grain wastes bytes on a document's flat white, and the reverse falls below the floor.
  */
-import sharp, { type WebpOptions } from 'sharp';
-import { ssim } from 'ssim.js';
-import { rgba, SSIM_FLOOR, WEBP } from '../build/webp-images';
-import { fixture, fixtureImages } from '../lib/scan-fixtures';
+
+import { join } from 'node:path';
+import sharp from 'sharp';
+import {
+  type Candidate,
+  chooseForm,
+  LOSSLESS,
+  lossy,
+  OTHER_CANDIDATES,
+  rgba,
+  SSIM_FLOOR,
+  ssimOf,
+} from '../build/webp-images';
+import { ROOT } from '../lib/cli';
+import { fixture, fixtureImages, PAGE_KINDS, type PageKind } from '../lib/page-fixtures';
 
 const WIDTH = 1080;
+const CACHE = join(ROOT, 'node_modules', '.cache', 'webp');
 
-interface Candidate {
-  name: string;
-  options: WebpOptions;
-}
-
-const CANDIDATES: readonly Candidate[] = [
-  { name: 'lossless', options: { lossless: true, effort: 4 } },
-  { name: 'near-lossless 60', options: { nearLossless: true, quality: 60, effort: 4 } },
-  ...[95, 92, 90, 80, 70].map((q) => ({ name: `lossy q${q}`, options: { quality: q, effort: 4 } })),
-  ...[92, 90].map((q) => ({ name: `lossy q${q} text`, options: { quality: q, effort: 4, preset: 'text' as const } })),
-];
+const FIXED: readonly Candidate[] = [LOSSLESS, ...OTHER_CANDIDATES, lossy(95), lossy(85), lossy(75)];
 
 export interface CandidateResult {
   name: string;
-  options: WebpOptions;
-  /** WebP bytes over PNG bytes of the same images at full size, summed. */
+  /** Its bytes over the PNG's at that width, summed over the sample. */
   bytesOfPng: number;
-  bytes: number;
   ssimMin: number;
-  ssimMean: number;
   legible: boolean;
 }
 
-export interface WebpChoice {
+export interface KindChoice {
+  kind: PageKind;
   images: number;
-  width: number;
   pngBytes: number;
-  floor: number;
   candidates: CandidateResult[];
-  chosen: string | null;
-  /** The candidate that matches what the build uses now, if any. */
-  build: string | null;
+  /** The per-image choice: bytes over the PNG's, lowest SSIM, and what each image got. */
+  chosen: { bytesOfPng: number; ssimMin: number; picks: string[] };
 }
 
-/** Measures every candidate on `sample` images of the screen (questions and answers alternately). */
+export interface WebpChoice {
+  width: number;
+  floor: number;
+  kinds: KindChoice[];
+}
+
+/** Measures every fixed candidate and the chooser on `sample` images of the screen, for each kind of page. */
 export async function chooseWebp(screen: string, sample: number): Promise<WebpChoice> {
   const all = fixtureImages(screen);
   const step = Math.max(1, Math.floor(all.length / sample));
   const images = all.filter((_, i) => i % step === 0).slice(0, sample);
-  const results = CANDIDATES.map((c) => ({ ...c, bytes: 0, scores: [] as number[] }));
-  let pngBytes = 0;
-  for (const img of images) {
-    const png = await fixture(img.path, img.width, img.height);
-    pngBytes += png.length;
-    const reference = await rgba(png, Math.min(WIDTH, img.width));
-    for (const r of results) {
-      const webp = await sharp(png)
-        .resize({ width: Math.min(WIDTH, img.width) })
-        .webp(r.options)
-        .toBuffer();
-      r.bytes += webp.length;
-      // At the full drawn size: a downscaled comparison would hide blur in small glyphs.
-      r.scores.push(ssim(reference, await rgba(webp), { downsample: false }).mssim);
+  const kinds: KindChoice[] = [];
+  for (const kind of PAGE_KINDS) {
+    const fixed = FIXED.map((k) => ({ k, bytes: 0, scores: [] as number[] }));
+    const picks: string[] = [];
+    let chosenBytes = 0;
+    let chosenMin = 1;
+    let pngBytes = 0;
+    for (const img of images) {
+      const width = Math.min(WIDTH, img.width);
+      const source = await fixture(img.path, img.width, img.height, kind);
+      const png =
+        width === img.width ? source : await sharp(source).resize({ width }).png({ compressionLevel: 9 }).toBuffer();
+      pngBytes += png.length;
+      const reference = await rgba(source, width);
+      await Promise.all(
+        fixed.map(async (r) => {
+          const form = await r.k.encode(() => sharp(source).resize({ width }));
+          r.bytes += form.length;
+          r.scores.push(await ssimOf(reference, await rgba(form)));
+        }),
+      );
+      const choice = await chooseForm(source, width, { cacheDir: CACHE, counts: { encoded: 0, measured: 0 } });
+      // Where nothing beats the PNG, the build ships the PNG.
+      const ships = choice && choice.bytes < png.length;
+      picks.push(ships ? choice.name : 'png');
+      chosenBytes += ships ? choice.bytes : png.length;
+      chosenMin = Math.min(chosenMin, ships ? choice.ssim : 1);
     }
+    kinds.push({
+      kind,
+      images: images.length,
+      pngBytes,
+      candidates: fixed.map((r) => {
+        const ssimMin = Math.min(...r.scores);
+        return { name: r.k.name, bytesOfPng: r.bytes / pngBytes, ssimMin, legible: ssimMin >= SSIM_FLOOR };
+      }),
+      chosen: { bytesOfPng: chosenBytes / pngBytes, ssimMin: chosenMin, picks },
+    });
   }
-  const candidates = results.map((r) => {
-    const ssimMin = Math.min(...r.scores);
-    return {
-      name: r.name,
-      options: r.options,
-      bytes: r.bytes,
-      bytesOfPng: r.bytes / pngBytes,
-      ssimMin,
-      ssimMean: r.scores.reduce((a, b) => a + b, 0) / r.scores.length,
-      legible: ssimMin >= SSIM_FLOOR,
-    };
-  });
-  const chosen = candidates.filter((c) => c.legible).sort((a, b) => a.bytes - b.bytes)[0]?.name ?? null;
-  const same = (o: WebpOptions) =>
-    !o.lossless && !o.nearLossless && o.quality === WEBP.quality && (o.effort ?? 4) === WEBP.effort;
-  const build = candidates.find((c) => same(c.options))?.name ?? null;
-  return { images: images.length, width: WIDTH, pngBytes, floor: SSIM_FLOOR, candidates, chosen, build };
+  return { width: WIDTH, floor: SSIM_FLOOR, kinds };
 }

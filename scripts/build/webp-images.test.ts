@@ -14,31 +14,38 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imageForms } from '../../src/catalogue/image-widths';
-import { emitForms, type FormsPlan, type FormsTarget, SSIM_FLOOR, ssimAtWidth, webpWins } from './webp-images';
+import { documentPng, type PageKind, photoPng, scanPng } from '../lib/page-fixtures';
+import {
+  type Candidate,
+  type Choice,
+  chooseForm,
+  emitForms,
+  type FormsPlan,
+  type FormsTarget,
+  LOSSLESS,
+  lossy,
+  OTHER_CANDIDATES,
+  QUALITY_RANGE,
+  SSIM_FLOOR,
+  ssimAtWidth,
+  webpWins,
+} from './webp-images';
 
-/** Black text on white in four colours: the PNG is a few hundred bytes, no WebP beats it. */
-const textPng = (width: number, height: number) =>
-  sharp(
-    Buffer.from(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#fff"/><text x="10" y="60" font-size="40">Question 1</text></svg>`,
-    ),
-  )
-    .png({ palette: true, colours: 4 })
+/**
+ * Black and white pixels at random, as a greyscale PNG: no lossy form keeps SSIM near them, and
+ * a lossless WebP is larger than the PNG, so the PNG is what ships.
+ */
+function binaryNoisePng(width: number, height: number): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height);
+  let seed = 7;
+  for (let i = 0; i < raw.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    raw[i] = (seed >> 16) & 1 ? 255 : 0;
+  }
+  return sharp(raw, { raw: { width, height, channels: 1 } })
+    .png({ compressionLevel: 9 })
     .toBuffer();
-
-/** A page of text on a 256-colour palette, as the placeholders are: no WebP beats it, a narrower PNG can. */
-const pagePng = (width: number, height: number) =>
-  sharp(
-    Buffer.from(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#fafafa"/>${Array.from(
-        { length: 6 },
-        (_, i) =>
-          `<text x="20" y="${40 + i * 45}" font-size="32">Question ${i + 1}: solve for x where 2x + 3 = 7</text>`,
-      ).join('')}</svg>`,
-    ),
-  )
-    .png({ compressionLevel: 9, palette: true })
-    .toBuffer();
+}
 
 /** Smooth colour with a little grain, as a photo or scan: the WebP is a fraction of the PNG. */
 function grainPng(width: number, height: number): Promise<Buffer> {
@@ -70,6 +77,60 @@ describe('choosing a form', () => {
   });
 });
 
+describe('the form chosen for each kind of page', () => {
+  const cacheDir = mkdtempSync(join(tmpdir(), 'choose-'));
+  afterAll(() => rmSync(cacheDir, { recursive: true, force: true }));
+  const make: Record<PageKind, (file: string, w: number, h: number) => Promise<Buffer>> = {
+    scan: scanPng,
+    document: documentPng,
+    photo: photoPng,
+  };
+  const sizeOf = (k: Candidate, png: Buffer, width: number) => k.encode(() => sharp(png).resize({ width }));
+
+  it.each([
+    // A scan's grain and a photo's noise need a lossy form; a document's few colours a palette.
+    ['scan', /^q\d+$/],
+    ['document', /^palette16$/],
+    ['photo', /^q\d+$/],
+  ] as const)(
+    'a %s: the smallest form at or above the floor, none smaller that passes',
+    async (kind, family) => {
+      const png = await make[kind](`assets/june/june21q1-${kind}.png`, 480, 360);
+      // With no hint, and with hints at either end of the range: the search
+      // finds a lowest passing quality from anywhere.
+      for (const [i, hint] of [undefined, QUALITY_RANGE[0], QUALITY_RANGE[1]].entries())
+        for (const width of [480, 360]) {
+          const dir = join(cacheDir, `${kind}-${i}`);
+          const label = `${kind} at ${width}, hint ${hint}`;
+          const choice = (await chooseForm(png, width, {
+            cacheDir: dir,
+            counts: { encoded: 0, measured: 0 },
+            hint,
+          })) as Choice;
+          expect(choice.name, label).toMatch(family);
+          const shipped = readFileSync(choice.file);
+          expect(shipped.length).toBe(choice.bytes);
+          // Measured again here, not read from the cache: a figure recorded wrong would pass otherwise.
+          expect(await ssimAtWidth(png, shipped, width)).toBeGreaterThanOrEqual(SSIM_FLOOR);
+          expect((await sharp(shipped).metadata()).width).toBe(width);
+          // Every candidate smaller than the choice is below the floor, the quality one lower included.
+          const q = Number(/^q(\d+)$/.exec(choice.name)?.[1] ?? QUALITY_RANGE[1] + 1);
+          const lower = q > QUALITY_RANGE[0] ? [lossy(q - 1)] : [];
+          for (const k of [LOSSLESS, ...OTHER_CANDIDATES, lossy(QUALITY_RANGE[0]), ...lower]) {
+            const form = await sizeOf(k, png, width);
+            if (form.length < choice.bytes)
+              expect(await ssimAtWidth(png, form, width), `${label}: ${k.name}`).toBeLessThan(SSIM_FLOOR);
+          }
+          // Asked again, the choice comes from the cache, with nothing encoded or measured.
+          const again = { encoded: 0, measured: 0 };
+          expect(await chooseForm(png, width, { cacheDir: dir, counts: again })).toEqual(choice);
+          expect(again).toEqual({ encoded: 0, measured: 0 });
+        }
+    },
+    60_000,
+  );
+});
+
 describe('the forms each build ships of the paper images', () => {
   const root = mkdtempSync(join(tmpdir(), 'forms-'));
   const assetsDir = join(root, 'assets');
@@ -87,10 +148,13 @@ describe('the forms each build ships of the paper images', () => {
 
   beforeAll(async () => {
     for (const f of ['june', 'march', 'background_images']) mkdirSync(join(assetsDir, f), { recursive: true });
-    writeFileSync(join(assetsDir, 'june', 'june21q1.png'), await textPng(400, 100));
+    writeFileSync(join(assetsDir, 'june', 'june21q1.png'), await binaryNoisePng(400, 100));
     writeFileSync(join(assetsDir, 'june', 'june21a1.png'), await grainPng(400, 100));
     writeFileSync(join(assetsDir, 'june', 'june21q2.png'), await grainPng(1800, 60));
-    writeFileSync(join(assetsDir, 'june', 'june21q3.png'), await pagePng(1200, 300));
+    // A scan, a document page and a photo: the lossy, palette and lossy again.
+    writeFileSync(join(assetsDir, 'june', 'june21q3.png'), await scanPng('june21q3', 480, 320));
+    writeFileSync(join(assetsDir, 'june', 'june21q4.png'), await documentPng('june21q4', 480, 320));
+    writeFileSync(join(assetsDir, 'june', 'june21q5.png'), await photoPng('june21q5', 480, 320));
     writeFileSync(join(assetsDir, 'march', 'mar23a1.png'), 'not a png');
     writeFileSync(join(assetsDir, 'background_images', 'bg.png'), await grainPng(500, 50));
     for (const target of ['phone', 'web', 'png'] as const)
@@ -105,13 +169,15 @@ describe('the forms each build ships of the paper images', () => {
     [
       'phone',
       [
-        // Text: the PNG alone. Grain: the WebP alone at the source's width. A source much wider
+        // Noise: the PNG alone. Grain: the WebP alone at the source's width. A source much wider
         // than a phone draws: a screen form and the viewer's, each a WebP.
         'june/june21a1-400.webp',
         'june/june21q1.png',
         'june/june21q2-1133.webp',
         'june/june21q2-1800.webp',
-        'june/june21q3.png',
+        'june/june21q3-480.webp',
+        'june/june21q4-480.webp',
+        'june/june21q5-480.webp',
         'march/mar23a1.png',
       ],
     ],
@@ -127,16 +193,22 @@ describe('the forms each build ships of the paper images', () => {
         'june/june21q2-540.webp',
         'june/june21q2-720.webp',
         'june/june21q2.png',
-        // A flat page: WebPs where they win, a narrower PNG on a small palette where none does.
-        'june/june21q3-1080.png',
-        'june/june21q3-360.webp',
-        'june/june21q3-540.webp',
-        'june/june21q3-720.webp',
-        'june/june21q3.png',
+        ...[3, 4, 5].flatMap((n) => [`june/june21q${n}-360.webp`, `june/june21q${n}-480.webp`, `june/june21q${n}.png`]),
         'march/mar23a1.png',
       ],
     ],
-    ['png', ['june/june21a1.png', 'june/june21q1.png', 'june/june21q2.png', 'june/june21q3.png', 'march/mar23a1.png']],
+    [
+      'png',
+      [
+        'june/june21a1.png',
+        'june/june21q1.png',
+        'june/june21q2.png',
+        'june/june21q3.png',
+        'june/june21q4.png',
+        'june/june21q5.png',
+        'march/mar23a1.png',
+      ],
+    ],
   ] as const)('the %s build ships exactly these files, and its table names exactly them', (target, files) => {
     expect(shipped(target)).toEqual(files);
     const plan = plans.get(target) as FormsPlan;
@@ -167,15 +239,6 @@ describe('the forms each build ships of the paper images', () => {
         expect(await ssimAtWidth(png, webp, Number(width)), file).toBeGreaterThanOrEqual(SSIM_FLOOR);
       }
     }
-    // A narrower PNG of the web build: smaller than its source, as legible as a WebP must be.
-    for (const file of shipped('web').filter((f) => /-\d+\.png$/.test(f))) {
-      const [, name, width] = /^(.+)-(\d+)\.png$/.exec(file) as RegExpExecArray;
-      const png = source(`${name}.png`);
-      const narrow = readFileSync(join(outDir('web'), file));
-      expect(narrow.length, file).toBeLessThan(png.length);
-      expect((await sharp(narrow).metadata()).width, file).toBe(Number(width));
-      expect(await ssimAtWidth(png, narrow, Number(width)), file).toBeGreaterThanOrEqual(SSIM_FLOOR);
-    }
     // SSIM in JS at full size: slow on a busy machine, not a measure of anything.
   }, 60_000);
 
@@ -197,7 +260,8 @@ describe('the forms each build ships of the paper images', () => {
       ),
     ).toBe(true);
 
-    writeFileSync(join(assetsDir, 'june', 'june21a1.png'), await grainPng(400, 120));
+    const changed = await grainPng(400, 120);
+    writeFileSync(join(assetsDir, 'june', 'june21a1.png'), changed);
     const third = await emitForms({
       assetsDir,
       cacheDir,
@@ -205,7 +269,11 @@ describe('the forms each build ships of the paper images', () => {
       target: 'phone',
       warn: () => {},
     });
-    expect([third.encoded, third.measured]).toEqual([1, 1]);
+    // Exactly the work of that one image on an empty cache: the others all come from the cache.
+    const alone = { encoded: 0, measured: 0 };
+    await chooseForm(changed, 400, { cacheDir: join(root, 'empty'), counts: alone });
+    expect(alone.encoded).toBeGreaterThan(1);
+    expect([third.encoded, third.measured]).toEqual([alone.encoded, alone.measured]);
     expect(third.table['assets/june/june21a1.png']).toEqual({ w: 400, f: [400] });
     expect(existsSync(join(root, 'third', 'background_images'))).toBe(false);
   });

@@ -1,14 +1,14 @@
-// The forms each build ships of the question and answer images, chosen by measurement, and the
-// table of them (`virtual:image-forms`) that the app builds its image addresses from.
-// Every encode and every SSIM figure is cached by the source's content hash and the width, so a
-// rebuild only copies.
+// The forms each build ships of the question and answer images, chosen by measurement per image
+// and per width, and the table of them (`virtual:image-forms`) that the app builds its image
+// addresses from. Every encode, every SSIM figure and every choice is cached by the source's
+// content hash, the width and the settings, so a rebuild only copies.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
-import sharp from 'sharp';
-import { ssim } from 'ssim.js';
+import { Worker } from 'node:worker_threads';
+import sharp, { type Sharp } from 'sharp';
 import type { Plugin } from 'vite';
 import {
   type FormCode,
@@ -19,18 +19,51 @@ import {
   webpWidths,
 } from '../../src/catalogue/image-widths.js';
 
-/**
- * Encoder settings; part of the cache key, so changing them re-encodes everything. Chosen by
- * `npm run bench` on scanned-page fixtures: the smallest setting that keeps SSIM ≥ 0.98 against
- * the PNG at the drawn width (q95 came to about a quarter of the PNG's bytes; q90 and below blur
- * the paper's grain and small glyphs under that floor; lossless is more than half the PNG).
- */
-export const WEBP = { quality: 95, effort: 4 } as const;
-export const WEBP_CACHE_VERSION = `webp1 ${JSON.stringify(WEBP)} vips ${sharp.versions.vips}`;
 /** A WebP below this SSIM against the PNG at its width is not legible enough to ship. */
 export const SSIM_FLOOR = 0.98;
-/** Palette sizes tried, smallest first, for a web PNG narrower than its source (where no WebP won). */
-export const NARROW_PNG_COLOURS: readonly number[] = [16, 64, 256];
+/** The qualities the lossy search runs over: below 60 text edges ring; above 95 lossless wins. */
+export const QUALITY_RANGE = [60, 95] as const;
+const EFFORT = 4;
+
+type Resized = () => Sharp;
+
+/** One way to encode an image at a width. `name` is its cache key: change the settings, change the name. */
+export interface Candidate {
+  readonly name: string;
+  readonly encode: (resized: Resized) => Promise<Buffer>;
+}
+
+/** Exact: the pixels of the PNG at that width, as a WebP. Text on flat paper compresses well this way. */
+export const LOSSLESS: Candidate = {
+  name: 'lossless',
+  encode: (r) => r().webp({ lossless: true, effort: EFFORT }).toBuffer(),
+};
+
+/** Lossy WebP at one quality. */
+export const lossy = (quality: number): Candidate => ({
+  name: `q${quality}`,
+  encode: (r) => r().webp({ quality, effort: EFFORT }).toBuffer(),
+});
+
+/**
+ * The other candidates. Near-lossless bends only a pixel's low bits; a palette of 16 colours,
+ * stored as a lossless WebP (which packs up to 16 colours four pixels a byte), suits pages of
+ * ink on white. Measured beside it, a 16-colour palette PNG came to about a quarter more bytes
+ * on every kind of page, so no PNG form other than the source is made.
+ */
+export const OTHER_CANDIDATES: readonly Candidate[] = [
+  { name: 'near-lossless60', encode: (r) => r().webp({ nearLossless: true, quality: 60, effort: EFFORT }).toBuffer() },
+  {
+    name: 'palette16',
+    encode: async (r) =>
+      sharp(await r().png({ palette: true, colours: 16, dither: 0 }).toBuffer())
+        .webp({ lossless: true, effort: EFFORT })
+        .toBuffer(),
+  },
+];
+
+/** Part of every cache key: a new chooser or a new libvips re-encodes and measures everything. */
+export const WEBP_CACHE_VERSION = `forms3 effort${EFFORT} vips ${sharp.versions.vips}`;
 
 export const IMAGE_FORMS_MODULE = 'virtual:image-forms';
 const RESOLVED = `\0${IMAGE_FORMS_MODULE}`;
@@ -61,6 +94,8 @@ export interface FormsPlan {
   readonly measured: number;
   /** PNGs that do not decode: shipped as they are, with no table entry (the app shows its box). */
   readonly skipped: readonly string[];
+  /** The candidate each shipped WebP is ("lossless", "q83", …), by its file under assets/. */
+  readonly chosen: Record<string, string>;
 }
 
 /** Runs `work` over `items`, `limit` at a time. */
@@ -79,8 +114,14 @@ async function writeAtomic(file: string, data: Buffer | string): Promise<void> {
   await rename(part, file);
 }
 
+export interface Pixels {
+  readonly data: Uint8ClampedArray;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** An image's pixels as ssim.js reads them, scaled to `width` first when given. */
-export async function rgba(input: Buffer, width?: number) {
+export async function rgba(input: Buffer, width?: number): Promise<Pixels> {
   const { data, info } = await sharp(input)
     .resize(width ? { width } : undefined)
     .ensureAlpha()
@@ -93,14 +134,212 @@ export async function rgba(input: Buffer, width?: number) {
   };
 }
 
-/** SSIM of a WebP against the source PNG scaled to the WebP's width, at full size: small glyphs must survive. */
-export async function ssimAtWidth(png: Buffer, webp: Buffer, width: number): Promise<number> {
-  return ssim(await rgba(png, width), await rgba(webp), { downsample: false }).mssim;
+/** A few workers that measure SSIM; they hold the process open only while a figure is owed. */
+const pool = (() => {
+  const size = Math.max(1, Math.min(6, availableParallelism() - 1));
+  const workers: Worker[] = [];
+  const idle: Worker[] = [];
+  const queue: { a: Pixels; b: Pixels; done: (score: number) => void; fail: (e: Error) => void }[] = [];
+  const owed = new Map<Worker, { done: (score: number) => void; fail: (e: Error) => void }>();
+  const pump = () => {
+    while (queue.length) {
+      let worker = idle.pop();
+      if (!worker && workers.length < size) {
+        const w = new Worker(new URL('./ssim-worker.mjs', import.meta.url));
+        w.on('message', (m: { score?: number; error?: string }) => {
+          const job = owed.get(w);
+          owed.delete(w);
+          w.unref();
+          idle.push(w);
+          if (m.error !== undefined) job?.fail(new Error(m.error));
+          else job?.done(m.score as number);
+          pump();
+        });
+        w.on('error', (e) => {
+          owed.get(w)?.fail(e);
+          owed.delete(w);
+          workers.splice(workers.indexOf(w), 1);
+          pump();
+        });
+        workers.push(w);
+        worker = w;
+      }
+      if (!worker) return;
+      const job = queue.shift() as (typeof queue)[number];
+      owed.set(worker, job);
+      worker.ref();
+      worker.postMessage({ id: 0, a: job.a, b: job.b });
+    }
+  };
+  return (a: Pixels, b: Pixels) =>
+    new Promise<number>((done, fail) => {
+      queue.push({ a, b, done, fail });
+      pump();
+    });
+})();
+
+/** SSIM of two images' pixels, at full size (small glyphs must survive). */
+export const ssimOf = (a: Pixels, b: Pixels): Promise<number> => pool(a, b);
+
+/** SSIM of an encoded form against the source PNG scaled to the form's width. */
+export async function ssimAtWidth(png: Buffer, form: Buffer, width: number): Promise<number> {
+  return ssimOf(await rgba(png, width), await rgba(form));
 }
 
 /** Whether a WebP is shipped in place of the PNG it would stand for. */
 export function webpWins(webpBytes: number, pngBytes: number, ssimValue: number): boolean {
   return webpBytes < pngBytes && ssimValue >= SSIM_FLOOR;
+}
+
+/** What the chooser settled on for one image at one width: the smallest candidate at or above the floor. */
+export interface Choice {
+  readonly name: string;
+  readonly bytes: number;
+  readonly ssim: number;
+  /** The encoded file, in the cache. */
+  readonly file: string;
+}
+
+export interface ChooseContext {
+  readonly cacheDir: string;
+  /** A lossy quality likely to be near the answer: the one this image needed at another width. */
+  readonly hint?: number;
+  /** Counts what was done, not taken from the cache. */
+  readonly counts: { encoded: number; measured: number };
+}
+
+const sourceKey = (source: Buffer) => createHash('sha256').update(WEBP_CACHE_VERSION).update(source).digest('hex');
+
+/**
+ * The smallest form of `source` at `width` whose SSIM against the PNG at that width is at least
+ * the floor, or null when none is (lossless always is, short of a decoder fault). The lossy
+ * quality is found by bisection over QUALITY_RANGE (SSIM grows with quality), from a hint where
+ * one is given; a candidate no smaller than the best one known so far is never measured. Measured in size order, the first
+ * to pass is the choice. The choice is cached, so a warm build reads one small file.
+ */
+export async function chooseForm(source: Buffer, width: number, c: ChooseContext): Promise<Choice | null> {
+  const base = join(c.cacheDir, `${sourceKey(source)}-${width}`);
+  const choiceFile = `${base}.choice`;
+  if (existsSync(choiceFile)) {
+    const cached = JSON.parse(await readFile(choiceFile, 'utf8')) as Omit<Choice, 'file'> | { name: null };
+    if (cached.name === null) return null;
+    const file = `${base}-${cached.name}.webp`;
+    if (existsSync(file)) return { ...(cached as Omit<Choice, 'file'>), file };
+  }
+  await mkdir(c.cacheDir, { recursive: true });
+  const resized: Resized = () => sharp(source).resize({ width });
+  let reference: Promise<Pixels> | undefined;
+  const encoded = new Map<string, Buffer>();
+  const encode = async (k: Candidate): Promise<Buffer> => {
+    const known = encoded.get(k.name);
+    if (known) return known;
+    const file = `${base}-${k.name}.webp`;
+    // Another build may be removing it, once it has chosen (the same image twice in assets/).
+    let data: Buffer | null = existsSync(file) ? await readFile(file).catch(() => null) : null;
+    if (!data) {
+      data = await k.encode(resized);
+      await writeAtomic(file, data);
+      c.counts.encoded += 1;
+    }
+    encoded.set(k.name, data);
+    return data;
+  };
+  const score = async (k: Candidate): Promise<number> => {
+    const file = `${base}-${k.name}.ssim`;
+    if (existsSync(file)) return Number(await readFile(file, 'utf8'));
+    reference ??= rgba(source, width);
+    const value = await ssimOf(await reference, await rgba(await encode(k)));
+    await writeAtomic(file, String(value));
+    c.counts.measured += 1;
+    return value;
+  };
+  const result = (k: Candidate, ssim: number): Choice => ({
+    name: k.name,
+    bytes: (encoded.get(k.name) as Buffer).length,
+    ssim,
+    file: `${base}-${k.name}.webp`,
+  });
+
+  // Lossless is the ceiling: nothing as large is worth measuring.
+  let best: Choice | null = null;
+  let bound = (await encode(LOSSLESS)).length;
+  const [min, max] = QUALITY_RANGE;
+  /** Whether quality `q` passes; a form no smaller than the best known counts as passing (look lower). */
+  const passes = async (q: number): Promise<boolean> => {
+    const k = lossy(q);
+    if ((await encode(k)).length >= bound) return true;
+    const value = await score(k);
+    if (value < SSIM_FLOOR) return false;
+    best = result(k, value);
+    bound = best.bytes;
+    return true;
+  };
+  const others = (await Promise.all(OTHER_CANDIDATES.map(async (k) => ({ k, bytes: (await encode(k)).length })))).sort(
+    (x, y) => x.bytes - y.bytes,
+  );
+  /** The smallest of the other candidates below `below` (and the best known) that passes, if any. */
+  const tryOthers = async (below: number): Promise<void> => {
+    for (const { k, bytes } of others) {
+      if (bytes >= Math.min(below, bound)) return;
+      const value = await score(k);
+      if (value >= SSIM_FLOOR) {
+        best = result(k, value);
+        bound = bytes;
+        return;
+      }
+    }
+  };
+  // One smaller than the lowest quality's form settles it, if it passes: no lossy form is smaller.
+  await tryOthers((await encode(lossy(min))).length);
+  if (!best) {
+    // The lowest passing quality lies in (lo, hi]. A hint (the quality another width of the same
+    // image needed) narrows the bracket first, by steps that double, so a good one costs two figures.
+    let lo = min - 1;
+    let hi = max + 1;
+    if (c.hint !== undefined && c.hint >= min && c.hint <= max) {
+      if (await passes(c.hint)) {
+        hi = c.hint;
+        for (let step = 1; hi - step >= min; step *= 2) {
+          if (!(await passes(hi - step))) {
+            lo = hi - step;
+            break;
+          }
+          hi -= step;
+        }
+      } else {
+        lo = c.hint;
+        for (let step = 1; lo + step <= max; step *= 2) {
+          if (await passes(lo + step)) {
+            hi = lo + step;
+            break;
+          }
+          lo += step;
+        }
+      }
+    }
+    while (hi - lo > 1) {
+      const q = Math.floor((lo + hi) / 2);
+      if (await passes(q)) hi = q;
+      else lo = q;
+    }
+    await tryOthers(Number.POSITIVE_INFINITY);
+  }
+  if (!best) {
+    const value = await score(LOSSLESS);
+    if (value >= SSIM_FLOOR) best = result(LOSSLESS, value);
+  }
+  const chosen = best as Choice | null;
+  await writeAtomic(
+    choiceFile,
+    JSON.stringify(chosen ? { name: chosen.name, bytes: chosen.bytes, ssim: chosen.ssim } : { name: null }),
+  );
+  // Only the chosen encode is read again; the others would fill the disk (their SSIM figures stay).
+  await Promise.all(
+    [...encoded.keys()]
+      .filter((name) => name !== chosen?.name)
+      .map((name) => rm(`${base}-${name}.webp`, { force: true })),
+  );
+  return chosen;
 }
 
 async function listPngs(assetsDir: string, folders: readonly string[]): Promise<string[]> {
@@ -120,92 +359,55 @@ export async function planForms(o: FormsOptions): Promise<FormsPlan> {
   const table: Record<string, ShippedEntry> = {};
   const copies: [string, string][] = [];
   const failures = new Map<string, string>();
-  let encoded = 0;
-  let measured = 0;
 
-  const cachedBuffer = async (file: string, make: () => Promise<Buffer>): Promise<Buffer> => {
-    if (existsSync(file)) return readFile(file);
-    const data = await make();
-    await writeAtomic(file, data);
-    encoded += 1;
-    return data;
+  const counts = { encoded: 0, measured: 0 };
+  const chosen: Record<string, string> = {};
+  const pngAt = async (base: string, source: Buffer, w: number): Promise<string> => {
+    const file = `${base}-${w}.png`;
+    if (!existsSync(file)) {
+      await writeAtomic(file, await sharp(source).resize({ width: w }).png({ compressionLevel: 9 }).toBuffer());
+      counts.encoded += 1;
+    }
+    return file;
   };
 
-  await eachLimited(files, Math.max(2, availableParallelism()), async (file) => {
+  await eachLimited(files, Math.max(2, Math.min(8, availableParallelism())), async (file) => {
     const sourceFile = join(o.assetsDir, file);
     const source = await readFile(sourceFile);
-    const hash = createHash('sha256').update(WEBP_CACHE_VERSION).update(source).digest('hex');
-    const base = join(o.cacheDir, hash);
+    const base = join(o.cacheDir, sourceKey(source));
     try {
       const { width } = await sharp(source).metadata();
       if (!width) throw new Error('no width');
       const widths = o.target === 'web' ? webpWidths(width) : o.target === 'phone' ? phoneWidths(width) : [];
       const codes: FormCode[] = [];
-      /** The web build's narrower PNGs, by width: the cached file each is copied from. */
-      const narrowFiles = new Map<number, string>();
+      const from = new Map<string, string>();
+      let hint: number | undefined;
       for (const w of widths) {
-        const webp = await cachedBuffer(`${base}-${w}.webp`, () =>
-          sharp(source).resize({ width: w }).webp(WEBP).toBuffer(),
-        );
+        const choice = await chooseForm(source, w, { cacheDir: o.cacheDir, counts, hint });
+        const q = /^q(\d+)$/.exec(choice?.name ?? '');
+        if (q) hint = Number(q[1]);
         // On the web the PNG a WebP stands for is the source (the one PNG shipped); on the phone, the PNG of that width.
-        const png =
-          o.target === 'web' || w === width
-            ? source
-            : await cachedBuffer(`${base}-${w}.png`, () =>
-                sharp(source).resize({ width: w }).png({ compressionLevel: 9 }).toBuffer(),
-              );
-        let score = 0;
-        // Measured only where the bytes already favour the WebP.
-        if (webp.length < png.length) {
-          const scoreFile = `${base}-${w}.ssim`;
-          if (existsSync(scoreFile)) score = Number(await readFile(scoreFile, 'utf8'));
-          else {
-            score = await ssimAtWidth(source, webp, w);
-            await writeAtomic(scoreFile, String(score));
-            measured += 1;
-          }
-        }
-        if (webpWins(webp.length, png.length, score)) codes.push(w);
-        else if (o.target !== 'web') codes.push(-w);
-        else if (w < width) {
-          // No WebP worth it at this width (a flat page, where PNG beats WebP): a PNG of the width
-          // on a small palette still spares a phone the pixels it cannot show, where it is the
-          // smaller file and as legible as the WebP must be.
-          for (const colours of NARROW_PNG_COLOURS) {
-            const name = `${base}-${w}-${colours}c`;
-            const narrow = await cachedBuffer(`${name}.png`, () =>
-              sharp(source)
-                .resize({ width: w })
-                .png({ compressionLevel: 9, palette: true, colours, effort: 10, dither: 0 })
-                .toBuffer(),
-            );
-            if (narrow.length >= source.length) break;
-            const scoreFile = `${name}.ssim`;
-            let narrowScore: number;
-            if (existsSync(scoreFile)) narrowScore = Number(await readFile(scoreFile, 'utf8'));
-            else {
-              narrowScore = await ssimAtWidth(source, narrow, w);
-              await writeAtomic(scoreFile, String(narrowScore));
-              measured += 1;
-            }
-            if (narrowScore >= SSIM_FLOOR) {
-              codes.push(-w);
-              narrowFiles.set(w, `${name}.png`);
-              break;
-            }
-          }
+        const png = o.target === 'web' || w === width ? sourceFile : await pngAt(base, source, w);
+        const pngBytes = png === sourceFile ? source.length : (await readFile(png)).length;
+        if (choice && webpWins(choice.bytes, pngBytes, choice.ssim)) {
+          codes.push(w);
+          from.set(`w${w}`, choice.file);
+          chosen[`${file.replace(/\.png$/, '')}-${w}.webp`] = choice.name;
+        } else if (o.target !== 'web') {
+          codes.push(-w);
+          from.set(`p${w}`, png);
         }
       }
       if (o.target !== 'phone') codes.push(-width);
       const entry = { w: width, f: codes };
       table[`assets/${file}`] = entry;
       for (const form of imageForms(`assets/${file}`, entry)) {
-        const from = form.webp
-          ? `${base}-${form.width}.webp`
+        const origin = form.webp
+          ? from.get(`w${form.width}`)
           : form.width === width
             ? sourceFile
-            : (narrowFiles.get(form.width) ?? `${base}-${form.width}.png`);
-        copies.push([form.file.slice('assets/'.length), from]);
+            : from.get(`p${form.width}`);
+        copies.push([form.file.slice('assets/'.length), origin as string]);
       }
     } catch (e) {
       failures.set(file, (e as Error).message);
@@ -223,7 +425,7 @@ export async function planForms(o: FormsOptions): Promise<FormsPlan> {
       .map((k) => [k, table[k] as ShippedEntry]),
   );
   copies.sort((a, b) => a[0].localeCompare(b[0]));
-  return { table: sorted, copies, encoded, measured, skipped };
+  return { table: sorted, copies, encoded: counts.encoded, measured: counts.measured, skipped, chosen };
 }
 
 /** Copies the planned files into the build's assets folder. */

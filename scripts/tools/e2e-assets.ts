@@ -1,11 +1,12 @@
 // The images the web-build tests build from: assets/ with one paper's images replaced by
-// scan-like pages. The placeholders are flat colour, for which no WebP beats its PNG, so a build
-// of them alone would never offer a WebP and the tests could not see that path.
+// scan-like pages. The placeholders are flat colour, like no real page: a build of them alone
+// would not offer the lossy WebPs at every width that real pages get, and the tests could not
+// see that path. One paper keeps the build quick on a cold cache.
 import { cpSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ROOT } from '../lib/cli';
-import { fixture, fixtureImages } from '../lib/scan-fixtures';
+import { fixture, fixtureImages } from '../lib/page-fixtures';
 
 /**
  * The papers whose images are scans in the tests' build: one with many WebP forms to pick from,
