@@ -1,8 +1,6 @@
 import './image-viewer.css';
-import { render } from 'lit';
-import { element } from './frame';
 import { watchLoad } from './image-watch';
-import { unavailableBox } from './unavailable-box';
+import type { ViewerParts } from './viewer-parts';
 
 /** What the viewer shows: the image as its slot drew it, with its size from the manifest. */
 export interface ViewerImage {
@@ -28,8 +26,6 @@ export interface OverlayHost {
   openOverlay(close: () => void): () => void;
 }
 
-export const CLOSE = 'Close';
-export const ZOOM_HINT = 'Pinch or double-tap to zoom';
 const MAX_ZOOM = 6;
 const DOUBLE_TAP_ZOOM = 2.5;
 const TAP_MS = 300;
@@ -200,48 +196,6 @@ export class PinchGesture {
   }
 }
 
-/** The viewer's elements: the dialog named by the image, the surface, the picture, Close and the hint. */
-interface ViewerParts {
-  readonly dialog: HTMLDialogElement;
-  readonly surface: HTMLElement;
-  readonly img: HTMLImageElement;
-  readonly close: HTMLButtonElement;
-  readonly hint: HTMLElement;
-}
-
-/**
- * The viewer drawn, not yet shown: the picture as its slot drew it and, hidden under it until the
- * picture fails, the "Image unavailable" box (no retry here; the slot behind has its own).
- */
-function viewerParts(image: ViewerImage): ViewerParts {
-  const dialog = element('dialog', 'image-viewer');
-  dialog.setAttribute('aria-modal', 'true');
-  dialog.setAttribute('aria-label', image.alt);
-
-  const surface = element('div', 'iv-surface');
-  const img = element('img', 'iv-image');
-  img.alt = image.alt;
-  img.width = image.width;
-  img.height = image.height;
-  img.draggable = false;
-  img.decoding = 'async';
-  if (image.srcset) {
-    img.sizes = '100vw';
-    img.srcset = image.srcset;
-  }
-  img.src = image.src;
-  surface.append(img);
-  const size = { width: image.width, height: image.height };
-  render(unavailableBox(image.alt, size, { fill: true, offline: false, className: 'iv-unavailable' }), surface);
-
-  const close = element('button', 'iv-close', CLOSE);
-  close.type = 'button';
-  const hint = element('p', 'iv-hint', ZOOM_HINT);
-  hint.setAttribute('role', 'status');
-  dialog.append(surface, close, hint);
-  return { dialog, surface, img, close, hint };
-}
-
 /**
  * The WebP forms first, then the PNG once; after that, the "Image unavailable" box. A request
  * whose bytes stop coming counts as failed, so the viewer never stays blank. Returns the stop.
@@ -341,12 +295,17 @@ function followGestures(surface: HTMLElement, gesture: PinchGesture, firstTouch:
 }
 
 /**
- * Opens an image full screen, where it can be pinch-zoomed and panned. A modal dialog named by
- * the image's text alternative; focus goes to its Close button and back to `opener` on close.
- * Back closes it (phone and browser alike, through `host`), as do Close and Escape.
+ * Opens an image full screen, drawn as `parts`, where it can be pinch-zoomed and panned. A modal
+ * dialog named by the image's text alternative; focus goes to its Close button and back to
+ * `opener` on close. Back closes it (phone and browser alike, through `host`), as do Close and Escape.
  */
-export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, host: OverlayHost): () => void {
-  const { dialog, surface, img, close, hint } = viewerParts(image);
+export function openImageViewer(
+  parts: ViewerParts,
+  image: ViewerImage,
+  opener: HTMLElement | null,
+  host: OverlayHost,
+): () => void {
+  const { dialog, surface, img, close, hint } = parts;
   const stopWatching = fallBackOnFailure(img, surface);
   // Removed at the first touch; untouched, it fades out by itself (image-viewer.css).
   const hideHint = () => hint.remove();
