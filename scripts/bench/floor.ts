@@ -15,6 +15,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { homePage, juneExams } from '../../src/catalogue/menus';
 import type { MenuScreenDef } from '../../src/catalogue/types';
+import { stackPageMarkup } from '../build/boot-screen';
 import { menuMarkup } from '../build/static-screens';
 import { initialBytes, inlineStyles } from '../lib/bytes';
 import { usedCss } from '../lib/css-used';
@@ -29,7 +30,7 @@ export interface FloorParts {
 
 /** A menu's page as the navigator stacks it, drawn by the app's own menu code. */
 function menuPage(def: MenuScreenDef): string {
-  return `<div class="nav-page" tabindex="-1"><div data-screen="${def.name}">${menuMarkup(def)}</div></div>`;
+  return stackPageMarkup(`<div data-screen="${def.name}">${menuMarkup(def)}</div>`);
 }
 
 const homeStack = () => `<main-page class="nav-stack">${menuPage(homePage)}</main-page>`;

@@ -4,10 +4,12 @@
 // script starts it once the first frame is drawn, and notes a tap that lands before the app takes
 // the copy over (src/app/boot.ts), which replays it.
 import { createHash } from 'node:crypto';
+import { Window } from 'happy-dom';
 import type { Plugin } from 'vite';
 import { imageSize } from '../../src/catalogue/image-sizes.js';
 import { homePage } from '../../src/catalogue/menus.js';
 import { paperViewerScreens } from '../../src/catalogue/papers.js';
+import { navPageElement } from '../../src/ui/frame.js';
 import { menuMarkup, paperFrameMarkup } from './static-screens.js';
 
 /** The entry module's preload link, which the boot script imports from once the first frame is drawn. */
@@ -69,11 +71,23 @@ export function bootScript(): string {
 export const BOOT_SCRIPT = bootScript();
 export const BOOT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`;
 
+/** A screen's markup in a page of the stack, the wrapper drawn by the navigator's own builder. */
+export function stackPageMarkup(screen: string): string {
+  const window = new Window();
+  try {
+    const page = navPageElement(window.document as unknown as Document);
+    page.innerHTML = screen;
+    return page.outerHTML;
+  } finally {
+    void window.happyDOM.close();
+  }
+}
+
 /** The home screen as the live menu draws it, minus what only script adds (handlers, the banner view). */
 export function bootMarkup(): string {
   return (
-    '<div id="boot" class="nav-stack"><div class="nav-page"><div data-boot-screen="homePage">' +
-    `${menuMarkup(homePage)}</div></div>` +
+    '<div id="boot" class="nav-stack">' +
+    stackPageMarkup(`<div data-boot-screen="homePage">${menuMarkup(homePage)}</div>`) +
     // Inert until the boot script copies it in: a paper's frame, its title and boxes left to fill.
     `<template id="boot-paper">${paperFrameMarkup()}</template></div>`
   );

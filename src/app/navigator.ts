@@ -3,6 +3,7 @@
  * Covered pages stay mounted (state and scroll position kept) but inert and hidden from
  * assistive technology. A popped page is removed and told so, so that it can release its ads.
  */
+import { navPageElement } from '../ui/frame';
 
 export interface StackScreen extends HTMLElement {
   /** Called once, after the page has left the stack. */
@@ -317,9 +318,7 @@ export class AppNavigator<R extends string = string> {
   }
 
   private mount(route: R | null, screen: StackScreen | Promise<StackScreen>): Page<R> {
-    const wrapper = document.createElement('div');
-    wrapper.className = 'nav-page';
-    wrapper.tabIndex = -1;
+    const wrapper = navPageElement();
     const arrived =
       screen instanceof Promise
         ? screen.then(

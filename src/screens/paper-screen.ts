@@ -2,20 +2,14 @@ import { html, nothing, type PropertyDeclarations, render, type TemplateResult }
 import { imageSize } from '../catalogue/image-sizes';
 import type { ImagePair, PaperScreenDef } from '../catalogue/types';
 import { afterNextFrame } from '../ui/after-frame';
-import {
-  assetImage,
-  type CustomButtonContainer,
-  firstStage,
-  type ImageStage,
-  isOffline,
-  nextStage,
-  unavailableBox,
-  VIEW_ANSWERS,
-} from '../ui/answers-questions-helper';
+import { answerButton, type CustomButtonContainer, VIEW_ANSWERS } from '../ui/answers-questions-helper';
+import { assetImage } from '../ui/asset-image';
 import { bannerSlotElement } from '../ui/banner-slot';
 import { type FrameElements, frameElements } from '../ui/frame';
 import { ImageQueue } from '../ui/image-queue';
 import { markImagesReady } from '../ui/image-ready';
+import { firstStage, type ImageStage, nextStage } from '../ui/image-stages';
+import { isOffline, unavailableBox } from '../ui/unavailable-box';
 import { ScreenElement } from './screen-element';
 import type { Services } from './services';
 
@@ -167,7 +161,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     const alt = questionAlt(pair);
     const stage = this.stage(pair, i);
     const size = imageSize(pair.question);
-    if (stage === 'failed') return unavailableBox(alt, size, false, () => this.retryOne(i));
+    if (stage === 'failed') return unavailableBox(alt, size, { fill: false, retry: () => this.retryOne(i) });
     return assetImage(pair.question, alt, {
       className: 'question-image',
       // Its own size, shrunk to the screen width when wider.
@@ -277,9 +271,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     render(
       html`<div class="scroll-area paper-scroll">
         ${column}
-        <div class="crb-button-box crb-probe" aria-hidden="true">
-          <span><span class="crb-label">${VIEW_ANSWERS}</span></span>
-        </div>
+        ${answerButton(VIEW_ANSWERS)}
       </div>`,
       this.frame.body,
     );

@@ -20,10 +20,19 @@ export interface FrameElements {
 const SVG = 'http://www.w3.org/2000/svg';
 const BACK_ARROW = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
-/** An element of `tag` with `className`, in the current document. */
-export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
+/**
+ * An element of `tag` with `className` (no class if empty) and `text` if given, in `doc`: the
+ * current document unless the caller draws into another (the build's, in Node).
+ */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+  doc: Document = document,
+): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  if (className) el.className = className;
+  if (text !== undefined) el.textContent = text;
   return el;
 }
 
@@ -55,16 +64,22 @@ export function frameElements(o: FrameOptions): FrameElements {
     back.setAttribute('aria-label', 'Back');
     back.append(backArrow());
     bar.append(back);
-    if (o.title !== undefined) {
-      const title = element('h1', 'title');
-      title.textContent = o.title;
-      bar.append(title);
-    }
+    if (o.title !== undefined) bar.append(element('h1', 'title', o.title));
   }
   const body = element('main', 'screen-body');
   const bottom = element('footer', 'bottom-bar');
   root.append(bar, body, bottom);
   return { root, back, body, bottom };
+}
+
+/**
+ * A page of the navigation stack, which holds one screen. Focusable by script only: focus goes to
+ * a page pushed, never by Tab.
+ */
+export function navPageElement(doc: Document = document): HTMLDivElement {
+  const page = element('div', 'nav-page', undefined, doc);
+  page.tabIndex = -1;
+  return page;
 }
 
 /** A box covered by the background image, centred, not repeated. */

@@ -14,9 +14,9 @@ const table = vi.hoisted(() => ({
 }));
 vi.mock('virtual:image-forms', () => ({ default: table }));
 
-const { firstStage, nextStage, retried, sharpestForm, shippedForms, stageSrc, webpSrcset } = await import(
-  './answers-questions-helper'
-);
+const { retried } = await import('./asset-url');
+const { firstStage, nextStage, stageSrc } = await import('./image-stages');
+const { sharpestForm, shippedForms, webpSrcset } = await import('./shipped-forms');
 
 /** Every file a slot or the viewer can ask for, at each stage it can reach. */
 function asked(path: string): string[] {

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openImageViewer, PinchGesture, shownWidth, wantsSharper, ZoomPan } from './image-viewer';
+import { openImageViewer, PinchGesture, shownWidth, type ViewerImage, wantsSharper, ZoomPan } from './image-viewer';
+import { viewerParts } from './viewer-parts';
+
+/** The viewer opened as the loader opens it: drawn, then handed its behaviour. */
+const openViewer = (image: ViewerImage, opener: HTMLElement | null, host: Parameters<typeof openImageViewer>[3]) =>
+  openImageViewer(viewerParts(image), image, opener, host);
 
 /** A 1200 x 800 picture in a 360 x 740 viewport: fit 0.3, 240 high, centred at y 250. */
 function view(width = 1200, height = 800, vw = 360, vh = 740) {
@@ -103,7 +108,7 @@ describe('openImageViewer', () => {
         return release;
       }),
     };
-    openImageViewer(
+    openViewer(
       { src: '/assets/june/june21q1.png', alt: 'June Exam - 2021, question 1', width: 1200, height: 800 },
       opener,
       host,
@@ -133,6 +138,49 @@ describe('openImageViewer', () => {
     // A second close (say, back arriving late) does nothing more.
     back();
     expect(release).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a picture that does not come', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+
+  // The viewer has no retry of its own and does not say "offline": the slot behind it does both.
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s: the WebP forms, then the PNG once, then the "Image unavailable" box alone', (_, online) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    const alt = 'June Exam - 2021, question 1';
+    const close = openViewer(
+      {
+        src: '/assets/june/june21q1.png',
+        srcset: '/assets/june/june21q1-360.webp 360w',
+        alt,
+        width: 1200,
+        height: 800,
+      },
+      null,
+      { openOverlay: () => () => {} },
+    );
+    const surface = document.querySelector('.iv-surface') as HTMLElement;
+    const img = surface.querySelector('img') as HTMLImageElement;
+    img.dispatchEvent(new Event('error'));
+    expect(img.hasAttribute('srcset')).toBe(false);
+    expect(surface.classList.contains('iv-failed')).toBe(false);
+    img.dispatchEvent(new Event('error'));
+    expect(surface.classList.contains('iv-failed')).toBe(true);
+    const box = surface.querySelector('.image-unavailable.iv-unavailable') as HTMLElement;
+    expect([box.tagName, box.getAttribute('role'), box.getAttribute('aria-label'), box.textContent]).toEqual([
+      'DIV',
+      'img',
+      `${alt}: Image unavailable`,
+      'Image unavailable',
+    ]);
+    expect(box.style.aspectRatio).toBe('1200 / 800');
+    close();
   });
 });
 

@@ -1,6 +1,6 @@
 import './image-viewer.css';
-import { IMAGE_UNAVAILABLE } from './answers-questions-helper';
 import { watchLoad } from './image-watch';
+import type { ViewerParts } from './viewer-parts';
 
 /** What the viewer shows: the image as its slot drew it, with its size from the manifest. */
 export interface ViewerImage {
@@ -26,8 +26,6 @@ export interface OverlayHost {
   openOverlay(close: () => void): () => void;
 }
 
-export const CLOSE = 'Close';
-export const ZOOM_HINT = 'Pinch or double-tap to zoom';
 const MAX_ZOOM = 6;
 const DOUBLE_TAP_ZOOM = 2.5;
 const TAP_MS = 300;
@@ -199,32 +197,10 @@ export class PinchGesture {
 }
 
 /**
- * Opens an image full screen, where it can be pinch-zoomed and panned. A modal dialog named by
- * the image's text alternative; focus goes to its Close button and back to `opener` on close.
- * Back closes it (phone and browser alike, through `host`), as do Close and Escape.
+ * The WebP forms first, then the PNG once; after that, the "Image unavailable" box. A request
+ * whose bytes stop coming counts as failed, so the viewer never stays blank. Returns the stop.
  */
-export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, host: OverlayHost): () => void {
-  const dialog = document.createElement('dialog');
-  dialog.className = 'image-viewer';
-  dialog.setAttribute('aria-modal', 'true');
-  dialog.setAttribute('aria-label', image.alt);
-
-  const surface = document.createElement('div');
-  surface.className = 'iv-surface';
-  const img = document.createElement('img');
-  img.className = 'iv-image';
-  img.alt = image.alt;
-  img.width = image.width;
-  img.height = image.height;
-  img.draggable = false;
-  img.decoding = 'async';
-  if (image.srcset) {
-    img.sizes = '100vw';
-    img.srcset = image.srcset;
-  }
-  img.src = image.src;
-  // The WebP forms first, then the PNG once; after that, the slots' "Image unavailable" box. A
-  // request whose bytes stop coming counts as failed, so the viewer never stays blank.
+function fallBackOnFailure(img: HTMLImageElement, surface: HTMLElement): () => void {
   let unwatch = () => {};
   const arm = () => {
     unwatch();
@@ -241,38 +217,20 @@ export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, 
   };
   img.addEventListener('error', fail);
   arm();
-  const failed = document.createElement('div');
-  failed.className = 'image-unavailable iv-unavailable';
-  failed.setAttribute('role', 'img');
-  failed.setAttribute('aria-label', `${image.alt}: ${IMAGE_UNAVAILABLE}`);
-  failed.style.aspectRatio = `${image.width} / ${image.height}`;
-  const failedText = document.createElement('span');
-  failedText.setAttribute('aria-hidden', 'true');
-  failedText.textContent = IMAGE_UNAVAILABLE;
-  failed.append(failedText);
-  surface.append(img, failed);
+  return () => unwatch();
+}
 
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.className = 'iv-close';
-  close.textContent = CLOSE;
-  dialog.append(surface, close);
-
-  const hint = document.createElement('p');
-  hint.className = 'iv-hint';
-  hint.setAttribute('role', 'status');
-  hint.textContent = ZOOM_HINT;
-  // Removed at the first touch; untouched, it fades out by itself (theme.css).
-  const hideHint = () => hint.remove();
-  dialog.append(hint);
-
-  // Zoomed past the file shown: the sharpest form is fetched and decoded off screen, then swapped
-  // in, so the picture never blanks. Tried once; a failure leaves the shown file in place.
+/**
+ * Zoomed past the file shown: the sharpest form is fetched and decoded off screen, then swapped
+ * in, so the picture never blanks. Tried once; a failure leaves the shown file in place. Returns
+ * the check to run at each drawing while zoomed.
+ */
+function sharpener(image: ViewerImage, img: HTMLImageElement, scale: () => number, isOpen: () => boolean) {
   let sharpening = false;
-  const sharpen = () => {
+  return (): void => {
     const sharpest = image.sharpest;
     if (sharpening || !sharpest || !(img.complete && img.naturalWidth > 0)) return;
-    const drawn = image.width * view.scale * (window.devicePixelRatio || 1);
+    const drawn = image.width * scale() * (window.devicePixelRatio || 1);
     if (!wantsSharper(drawn, shownWidth(img, image.forms ?? []), sharpest.width)) return;
     sharpening = true;
     const next = new Image();
@@ -282,35 +240,38 @@ export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, 
       .then(() => {
         // `next` is held until here: a decoded image nothing holds may be dropped from the
         // browser's memory cache, and the swap would then load it again, blank meanwhile.
-        if (!open || !next.complete) return;
+        if (!isOpen() || !next.complete) return;
         img.removeAttribute('srcset');
         img.removeAttribute('sizes');
         img.src = next.src;
       })
       .catch(() => undefined);
   };
+}
 
-  const view = new ZoomPan(image.width, image.height);
+/** The picture drawn at the view's transform, at most once a frame. */
+function painter(img: HTMLImageElement, view: ZoomPan, whileZoomed: () => void) {
   let frame = 0;
-  const draw = () => {
+  const now = () => {
     frame = 0;
     img.style.transform = view.transform;
-    if (view.zoomed) sharpen();
+    if (view.zoomed) whileZoomed();
   };
-  const schedule = () => {
-    if (!frame) frame = requestAnimationFrame(draw);
+  return {
+    now,
+    schedule: () => {
+      if (!frame) frame = requestAnimationFrame(now);
+    },
+    cancel: () => {
+      if (frame) cancelAnimationFrame(frame);
+    },
   };
-  const gesture = new PinchGesture(view, schedule, () => {
-    const r = surface.getBoundingClientRect();
-    return { x: r.left, y: r.top };
-  });
-  const fitToSurface = () => {
-    view.resize(surface.clientWidth, surface.clientHeight);
-    draw();
-  };
+}
 
+/** The surface's pointers and wheel, fed to `gesture`; the first touch takes the hint away. */
+function followGestures(surface: HTMLElement, gesture: PinchGesture, firstTouch: () => void): void {
   surface.addEventListener('pointerdown', (e) => {
-    hideHint();
+    firstTouch();
     surface.setPointerCapture?.(e.pointerId);
     gesture.pointerDown(e);
     surface.classList.add('iv-moving');
@@ -331,18 +292,56 @@ export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, 
     },
     { passive: false },
   );
+}
+
+/**
+ * Opens an image full screen, drawn as `parts`, where it can be pinch-zoomed and panned. A modal
+ * dialog named by the image's text alternative; focus goes to its Close button and back to
+ * `opener` on close. Back closes it (phone and browser alike, through `host`), as do Close and Escape.
+ */
+export function openImageViewer(
+  parts: ViewerParts,
+  image: ViewerImage,
+  opener: HTMLElement | null,
+  host: OverlayHost,
+): () => void {
+  const { dialog, surface, img, close, hint } = parts;
+  const stopWatching = fallBackOnFailure(img, surface);
+  // Removed at the first touch; untouched, it fades out by itself (image-viewer.css).
+  const hideHint = () => hint.remove();
+
+  const view = new ZoomPan(image.width, image.height);
+  let open = true;
+  const paint = painter(
+    img,
+    view,
+    sharpener(
+      image,
+      img,
+      () => view.scale,
+      () => open,
+    ),
+  );
+  const fitToSurface = () => {
+    view.resize(surface.clientWidth, surface.clientHeight);
+    paint.now();
+  };
+  const gesture = new PinchGesture(view, paint.schedule, () => {
+    const r = surface.getBoundingClientRect();
+    return { x: r.left, y: r.top };
+  });
+  followGestures(surface, gesture, hideHint);
   window.addEventListener('resize', fitToSurface);
 
-  let open = true;
   let release = () => {};
   const finish = () => {
     if (!open) return;
     open = false;
     release();
     window.removeEventListener('resize', fitToSurface);
-    unwatch();
+    stopWatching();
     hideHint();
-    if (frame) cancelAnimationFrame(frame);
+    paint.cancel();
     if (dialog.open) dialog.close();
     dialog.remove();
     if (opener?.isConnected) opener.focus({ preventScroll: true });

@@ -1,3 +1,5 @@
+import { element } from './frame';
+
 export const LOAD_FAILED_TEXT = 'This part of the app did not load. Check your connection and try again, or reload.';
 export const RELOAD = 'Reload';
 
@@ -7,17 +9,12 @@ export const RELOAD = 'Reload';
  */
 export function showLoadFailed(): void {
   if (document.querySelector('.load-failed')) return;
-  const notice = document.createElement('div');
-  notice.className = 'load-failed';
+  const notice = element('div', 'load-failed');
   notice.setAttribute('role', 'alert');
-  const text = document.createElement('span');
-  text.textContent = LOAD_FAILED_TEXT;
-  const reload = document.createElement('button');
+  const reload = element('button', 'load-failed-reload', RELOAD);
   reload.type = 'button';
-  reload.className = 'load-failed-reload';
-  reload.textContent = RELOAD;
   reload.addEventListener('click', () => window.location.reload());
-  notice.append(text, reload);
+  notice.append(element('span', '', LOAD_FAILED_TEXT), reload);
   document.body.append(notice);
   setTimeout(() => notice.remove(), 10_000);
 }
