@@ -216,7 +216,10 @@ describe('release guard (ReleaseGuard.java, as app/build.gradle runs it)', () =>
 
 describe('release guard on the web app as `npm run android:sync` builds it', () => {
   const build = (outDir: string, env: Record<string, string>) => {
-    const run = spawnSync('npx', ['vite', 'build', '--mode', 'android', '--outDir', outDir, '--emptyOutDir'], {
+    // Into a folder of its own, beside the gate's own Android build of this project: Vite's lock
+    // would refuse one of the two.
+    const args = ['vite', 'build', '--mode', 'android', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'];
+    const run = spawnSync('npx', args, {
       cwd: ROOT,
       encoding: 'utf8',
       env: { ...process.env, VITE_BANNER_AD_UNIT_ID: '', VITE_INTERSTITIAL_AD_UNIT_ID: '', ...env },
