@@ -15,7 +15,7 @@ export default defineConfig({
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
   projects: [{ name: 'build-360', use: { viewport: { width: 360, height: 740 } } }],
   webServer: {
-    command: `npx tsx scripts/e2e-assets.ts && APP_ASSETS_DIR=node_modules/.cache/e2e-assets npx vite build --logLevel warn --bypass-lock --outDir dist-e2e --emptyOutDir && PORT=${port} npx tsx scripts/serve.ts dist-e2e`,
+    command: `npx tsx scripts/tools/e2e-assets.ts && APP_ASSETS_DIR=node_modules/.cache/e2e-assets npx vite build --logLevel warn --bypass-lock --outDir dist-e2e --emptyOutDir && PORT=${port} npx tsx scripts/tools/serve.ts dist-e2e`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     // On a cold image-forms cache (a fresh clone) the build encodes and measures every image: minutes.

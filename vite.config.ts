@@ -3,11 +3,11 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { assetVersions } from './scripts/asset-versions.js';
-import { BOOT_SCRIPT_HASH, bootScreen } from './scripts/boot-screen.js';
-import { placePolicy } from './scripts/csp-meta.js';
-import { staticHostFiles } from './scripts/static-host.js';
-import { type FormsTarget, imageFormsPlugin } from './scripts/webp-images.js';
+import { assetVersions } from './scripts/build/asset-versions.js';
+import { BOOT_SCRIPT_HASH, bootScreen } from './scripts/build/boot-screen.js';
+import { placePolicy } from './scripts/build/csp-meta.js';
+import { staticHostFiles } from './scripts/build/static-host.js';
+import { type FormsTarget, imageFormsPlugin } from './scripts/build/webp-images.js';
 import { isPaperImage } from './src/catalogue/image-widths.js';
 
 /** V8's mark for a file whose functions all run soon after it loads. */

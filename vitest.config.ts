@@ -1,12 +1,12 @@
 import { defineConfig } from 'vitest/config';
-import { assetVersions } from './scripts/asset-versions';
-import { imageFormsPlugin } from './scripts/webp-images';
+import { assetVersions } from './scripts/build/asset-versions';
+import { imageFormsPlugin } from './scripts/build/webp-images';
 
 export default defineConfig({
   // Image URLs import their versions and forms from build-time modules; tests see none, as the dev server does.
   plugins: [assetVersions('assets'), imageFormsPlugin('assets', 'web')],
   test: {
-    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'sw/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'sw/**/*.test.ts', 'android/jvm-tests/**/*.test.ts'],
     environment: 'happy-dom',
     // The gate runs this beside the browser tests: a test's first dynamic import of a few
     // modules took over 5 s there. A hung test still fails, later.

@@ -31,13 +31,13 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { textScaleRule } from '../e2e/helpers';
 import {
   compileMainActivity,
   evaluatedScripts,
   type PhoneText,
   runMainActivity,
-} from '../scripts/lib/main-activity-jvm';
+} from '../android/jvm-tests/main-activity-jvm';
+import { textScaleRule } from '../e2e/helpers';
 import {
   type AnswerOverride,
   type BannerOverlay,
@@ -379,7 +379,7 @@ export class AndroidBridge {
    * AwSettings constructor: `(int) (100 * fontScale)`) and keeps it for every page it loads.
    * With `fontScale` in the manifest's configChanges the activity is kept and gets
    * onConfigurationChanged: the app's MainActivity.java is run under a JVM
-   * (scripts/lib/main-activity-jvm.ts) with a web view made at this one's scale and every change
+   * (android/jvm-tests/main-activity-jvm.ts) with a web view made at this one's scale and every change
    * since, and whatever zoom it leaves is drawn. Without it, Android recreates the activity: a new web view, at the new scale, loads
    * the app's start address (Bridge.java `loadUrl(appUrl)`), with no history.
    */

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { initialBytes, inlineStyles } from '../scripts/bench/bytes';
-import { blocks } from '../scripts/bench/css-used';
+import { initialBytes, inlineStyles } from '../scripts/lib/bytes';
+import { blocks } from '../scripts/lib/css-used';
 
 /*
  * The bench's "initial JS + CSS" held on every build: what index.html makes the phone fetch and

@@ -7,7 +7,7 @@ import { FULL_SPEED, type Link, type SlowProxy, slowProxy } from '../scripts/lib
 import { paperViewerScreens } from '../src/catalogue/papers';
 
 // A learner on a slow link, through a proxy that slows the page and its service worker alike.
-// The paper's images are scans in this build (scripts/e2e-assets.ts).
+// The paper's images are scans in this build (scripts/tools/e2e-assets.ts).
 const PAPER = paperViewerScreens.find((s) => s.name === 'novExams23P2');
 if (!PAPER) throw new Error('no novExams23P2');
 const QUESTIONS = PAPER.pairs.map((p) => `/${p.question.replace(/\.png$/, '')}`);

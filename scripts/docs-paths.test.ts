@@ -21,7 +21,7 @@ const TOP = new Set(FILES.map((f) => f.split('/')[0] as string));
 const NOT_OURS: Readonly<Record<string, string>> = {
   'sw.js': 'the web build writes it, from sw/sw.ts',
   'manifest.webmanifest': 'the web build writes it',
-  '404.html': 'the web build writes it (scripts/static-host.ts)',
+  '404.html': 'the web build writes it (scripts/build/static-host.ts)',
   'app-ads.txt': "it lies on the maker's web site",
   // A paper the maker adds, in the content guide's worked example.
   'assets/november/nov24p1q1.png': 'an example',

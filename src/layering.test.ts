@@ -5,7 +5,7 @@ import { join, relative, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
-const fixture = join(root, 'fixtures/layering/src');
+const fixture = join(root, 'fixtures/layering');
 
 /**
  * Lints the fixture tree under our own lint settings (the fixture is kept out of the normal
@@ -14,10 +14,10 @@ const fixture = join(root, 'fixtures/layering/src');
 function lintFixture(): Map<string, string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'layering-'));
   cpSync(join(root, 'biome.json'), join(dir, 'biome.json'));
-  cpSync(fixture, join(dir, 'src'), { recursive: true });
+  cpSync(fixture, dir, { recursive: true });
   const run = spawnSync(
     join(root, 'node_modules/.bin/biome'),
-    ['lint', '--vcs-enabled=false', '--reporter=github', '--colors=off', 'src'],
+    ['lint', '--vcs-enabled=false', '--reporter=github', '--colors=off', 'src', 'scripts', 'e2e-build'],
     { cwd: dir, encoding: 'utf8' },
   );
   const found = new Map<string, string[]>();
@@ -39,6 +39,8 @@ describe('layering, as the linter keeps it', () => {
     ['src/ui/imports-screens.ts', 'at most the catalogue'],
     ['src/ui/imports-capacitor.ts', 'Platform packages'],
     ['src/screens/imports-app.ts', 'the app imports them'],
+    ['scripts/lib/imports-bench.ts', 'The bench is a leaf'],
+    ['e2e-build/imports-bench.ts', 'The bench is a leaf'],
   ])('refuses %s', (file, message) => {
     expect(found.get(file)?.join('\n')).toContain(message);
   });
@@ -50,6 +52,7 @@ describe('layering, as the linter keeps it', () => {
     'src/ui/imports-catalogue.ts',
     'src/screens/imports-lower-layers.ts',
     'src/app/imports-screens.ts',
+    'scripts/bench/imports-lib.ts',
   ])('allows %s', (file) => {
     expect(found.get(file)).toBeUndefined();
   });

@@ -15,10 +15,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { homePage, juneExams } from '../../src/catalogue/menus';
 import type { MenuScreenDef } from '../../src/catalogue/types';
-import { stackPageMarkup } from '../boot-screen';
-import { menuMarkup } from '../static-screens';
-import { initialBytes, inlineStyles } from './bytes';
-import { usedCss } from './css-used';
+import { stackPageMarkup } from '../build/boot-screen';
+import { menuMarkup } from '../build/static-screens';
+import { initialBytes, inlineStyles } from '../lib/bytes';
+import { usedCss } from '../lib/css-used';
 import { FLOOR_PATH, STYLED_FLOOR_PATH } from './scenarios';
 
 export interface FloorParts {

@@ -22,13 +22,20 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { manifestPaths } from '../../src/catalogue/image-sizes';
 import { imageForms } from '../../src/catalogue/image-widths';
+import { planForms, SSIM_FLOOR, ssimAtWidth } from '../build/webp-images';
 import { buildApp } from '../lib/build';
 import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
 import { isMain, log, RESULTS, ROOT, textTable } from '../lib/cli';
+import {
+  filesUnder,
+  fixtureImages,
+  kindAssets,
+  PAGE_KINDS,
+  type PageKind,
+  sumBytes as sum,
+} from '../lib/page-fixtures';
 import { serveDir } from '../lib/static-server';
 import { median, ratio, round } from '../lib/stats';
-import { planForms, SSIM_FLOOR, ssimAtWidth } from '../webp-images';
-import { filesUnder, fixtureImages, kindAssets, PAGE_KINDS, type PageKind, sumBytes as sum } from './fixtures';
 import { warmRun } from './scenarios';
 import { tabSettings } from './tab';
 

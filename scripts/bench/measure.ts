@@ -1,9 +1,9 @@
 /** One build measured: cold starts against the floor, warm taps, Trigonometry, memory, traces. */
 import type { Browser } from '@playwright/test';
+import { initialBytes } from '../lib/bytes';
 import { debug, log } from '../lib/cli';
+import type { Installed } from '../lib/page-fixtures';
 import { pct, ratio, round, summarise } from '../lib/stats';
-import { initialBytes } from './bytes';
-import type { Installed } from './fixtures';
 import { type Floors, floorsOfBuild } from './floor';
 import { type MemoryResult, memoryRun } from './memory';
 import type { Options } from './options';

@@ -36,16 +36,16 @@ interface Run {
 async function main(): Promise<void> {
   const runsArg = process.argv.indexOf('--runs');
   const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
-  log('making the scans (scripts/e2e-assets.ts)');
+  log('making the scans (scripts/tools/e2e-assets.ts)');
   const made = spawnSync(
     process.execPath,
-    [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/e2e-assets.ts'],
+    [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/tools/e2e-assets.ts'],
     {
       cwd: ROOT,
       stdio: 'inherit',
     },
   );
-  if (made.status !== 0) throw new Error('scripts/e2e-assets.ts failed');
+  if (made.status !== 0) throw new Error('scripts/tools/e2e-assets.ts failed');
   log('building the web app from them');
   const dist = buildApp(undefined, { APP_ASSETS_DIR: join(ROOT, 'node_modules', '.cache', 'e2e-assets') });
   const server = await serveDir(dist, { compress: true });

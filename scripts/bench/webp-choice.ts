@@ -9,7 +9,6 @@
 
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { ROOT } from '../lib/cli';
 import {
   type Candidate,
   chooseForm,
@@ -19,8 +18,9 @@ import {
   rgba,
   SSIM_FLOOR,
   ssimOf,
-} from '../webp-images';
-import { fixture, fixtureImages, PAGE_KINDS, type PageKind } from './fixtures';
+} from '../build/webp-images';
+import { ROOT } from '../lib/cli';
+import { fixture, fixtureImages, PAGE_KINDS, type PageKind } from '../lib/page-fixtures';
 
 const WIDTH = 1080;
 const CACHE = join(ROOT, 'node_modules', '.cache', 'webp');

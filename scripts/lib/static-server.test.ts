@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { headersFile, NOT_FOUND_PAGE, redirectsFile } from '../static-host';
+import { headersFile, NOT_FOUND_PAGE, redirectsFile } from '../build/static-host';
 import { headersFor, parseHeaders, type StaticServer, serveDir } from './static-server';
 
 const CSP = "default-src 'self'";

@@ -5,7 +5,7 @@ export interface ImageSize {
   readonly height: number;
 }
 
-/** Pixel sizes of the question and answer images, written by scripts/make-images.ts. */
+/** Pixel sizes of the question and answer images, written by scripts/tools/make-images.ts. */
 const manifest: Readonly<Record<string, readonly number[]>> = sizes;
 
 /** The size of an image asset as the manifest gives it, or undefined when it has none. */

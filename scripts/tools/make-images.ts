@@ -1,8 +1,8 @@
 // Writes the placeholder question and answer images from the paper catalogue, and the manifest
 // of every image's size that the paper screens use to lay out before images load.
 //
-//   npx tsx scripts/make-images.ts             placeholders for missing or placeholder files, then the manifest
-//   npx tsx scripts/make-images.ts --manifest  only the manifest, from the files as they are
+//   npx tsx scripts/tools/make-images.ts             placeholders for missing or placeholder files, then the manifest
+//   npx tsx scripts/tools/make-images.ts --manifest  only the manifest, from the files as they are
 //
 // A file that is not a placeholder (a real image dropped into assets/) is never overwritten.
 // Same catalogue, same font and same sharp: same bytes.
@@ -11,10 +11,10 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
-import { paperScreens } from '../src/catalogue/papers';
-import type { ImagePair } from '../src/catalogue/types';
+import { paperScreens } from '../../src/catalogue/papers';
+import type { ImagePair } from '../../src/catalogue/types';
 
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '../..');
 const MANIFEST = resolve(ROOT, 'src/catalogue/image-sizes.json');
 const FONT_FAMILY = 'DejaVu Sans';
 const PLACEHOLDER_MARK = 'placeholder';

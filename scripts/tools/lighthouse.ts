@@ -3,18 +3,18 @@
  * loopback, for the home menu and the Trigonometry screen. Scores and key metrics go to
  * bench-results/lighthouse.json (each page's full report beside it) and are printed as a table.
  *
- *   npx tsx scripts/lighthouse.ts [--runs N (3; the median run by performance score is kept)]
+ *   npx tsx scripts/tools/lighthouse.ts [--runs N (3; the median run by performance score is kept)]
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { buildApp } from './lib/build';
-import { CHROME_ARGS, chromiumPath } from './lib/chromium';
-import { isMain, log, RESULTS, ROOT, textTable } from './lib/cli';
-import { serveDir } from './lib/static-server';
-import { median, round } from './lib/stats';
+import { buildApp } from '../lib/build';
+import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
+import { isMain, log, RESULTS, ROOT, textTable } from '../lib/cli';
+import { serveDir } from '../lib/static-server';
+import { median, round } from '../lib/stats';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const METRICS = {
@@ -75,7 +75,7 @@ function parseArgs(argv: readonly string[]): { runs: number } {
       runs = Number(v);
       if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs needs a whole number above 0, got "${v}"`);
     } else if (a === '--help' || a === '-h') {
-      log('usage: npx tsx scripts/lighthouse.ts [--runs N (3)]');
+      log('usage: npx tsx scripts/tools/lighthouse.ts [--runs N (3)]');
       process.exit(0);
     } else throw new Error(`unknown option ${a} (try --help)`);
   }

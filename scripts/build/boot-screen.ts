@@ -6,10 +6,10 @@
 import { createHash } from 'node:crypto';
 import { Window } from 'happy-dom';
 import type { Plugin } from 'vite';
-import { imageSize } from '../src/catalogue/image-sizes.js';
-import { homePage } from '../src/catalogue/menus.js';
-import { paperViewerScreens } from '../src/catalogue/papers.js';
-import { navPageElement } from '../src/ui/frame.js';
+import { imageSize } from '../../src/catalogue/image-sizes.js';
+import { homePage } from '../../src/catalogue/menus.js';
+import { paperViewerScreens } from '../../src/catalogue/papers.js';
+import { navPageElement } from '../../src/ui/frame.js';
 import { menuMarkup, paperFrameMarkup } from './static-screens.js';
 
 /** The entry module's preload link, which the boot script imports from once the first frame is drawn. */

@@ -4,12 +4,12 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
-import { paperImagePaths } from '../src/catalogue/papers';
+import { paperImagePaths } from '../../src/catalogue/papers';
 
 // CHECK_ASSETS_ROOT points the check at another tree (its tests use a damaged copy).
-const ROOT = resolve(process.env.CHECK_ASSETS_ROOT ?? resolve(import.meta.dirname, '..'));
+const ROOT = resolve(process.env.CHECK_ASSETS_ROOT ?? resolve(import.meta.dirname, '../..'));
 const BACKGROUND = 'assets/background_images/background.jpg';
-/** The form the menus draw, made from the JPEG (scripts/make-background.mjs). */
+/** The form the menus draw, made from the JPEG (scripts/tools/make-background.mjs). */
 const BACKGROUND_WEBP = 'assets/background_images/background.webp';
 const IMAGE_EXT = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif', '.avif', '.svg', '.bmp']);
 const FORMAT_OF_EXT: Record<string, string> = { '.png': 'png', '.jpg': 'jpeg', '.webp': 'webp' };
@@ -98,7 +98,7 @@ for (const [path, checked] of results) {
     fault(
       path,
       `is ${checked.width}x${checked.height} but ${manifestPath} says ${size ? size.join('x') : 'nothing'} ` +
-        '(run: npx tsx scripts/make-images.ts --manifest)',
+        '(run: npx tsx scripts/tools/make-images.ts --manifest)',
     );
   }
 }
@@ -108,7 +108,7 @@ const webp = results.find(([p]) => p === BACKGROUND_WEBP)?.[1];
 if (jpeg && webp && (jpeg.width !== webp.width || jpeg.height !== webp.height))
   fault(
     BACKGROUND_WEBP,
-    `is ${webp.width}x${webp.height} but the JPEG is ${jpeg.width}x${jpeg.height} (run: node scripts/make-background.mjs --webp)`,
+    `is ${webp.width}x${webp.height} but the JPEG is ${jpeg.width}x${jpeg.height} (run: node scripts/tools/make-background.mjs --webp)`,
   );
 for (const path of Object.keys(manifest)) {
   if (!paperImages.includes(path)) fault(manifestPath, `lists ${path}, which no screen shows`);

@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '../..');
 const SOURCE = join(ROOT, 'resources/icon.svg');
 const RES = join(ROOT, 'android/app/src/main/res');
 /** The installable web app's icons (its manifest names them). */
@@ -84,7 +84,7 @@ async function splash(svg: string, width: number, height: number): Promise<Sharp
 }
 
 const ADAPTIVE = `<?xml version="1.0" encoding="utf-8"?>
-<!-- Written by scripts/make-icons.ts. -->
+<!-- Written by scripts/tools/make-icons.ts. -->
 <adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
     <background android:drawable="@mipmap/ic_launcher_background"/>
     <foreground android:drawable="@mipmap/ic_launcher_foreground"/>

@@ -1,4 +1,4 @@
-// The app's MainActivity.java under a JVM (see scripts/lib/main-activity-jvm.ts): a new system
+// The app's MainActivity.java under a JVM (see android/jvm-tests/main-activity-jvm.ts): a new system
 // text size while the activity is kept reaches the web view as the text zoom the web view would
 // have given itself at creation, `(int) (100 * fontScale)` in float arithmetic; the system's bold
 // text reaches the page as the weight its fonts add, at every page drawn and at every change.
@@ -13,7 +13,7 @@ import {
   evaluatedScripts,
   type PhoneText,
   runMainActivity,
-} from './lib/main-activity-jvm';
+} from './main-activity-jvm';
 
 // javac and a JVM; under a loaded machine that takes far longer than vitest's defaults.
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });

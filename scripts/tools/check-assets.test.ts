@@ -8,12 +8,12 @@ import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const run = promisify(execFile);
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '../..');
 const tree = mkdtempSync(join(tmpdir(), 'assets-check-'));
 afterAll(() => rmSync(tree, { recursive: true, force: true }));
 
 function check(): Promise<{ code: number; out: string }> {
-  return run('npx', ['tsx', join(ROOT, 'scripts/check-assets.ts')], {
+  return run('npx', ['tsx', join(ROOT, 'scripts/tools/check-assets.ts')], {
     cwd: ROOT,
     env: { ...process.env, CHECK_ASSETS_ROOT: tree },
   }).then(
@@ -50,7 +50,7 @@ describe('check-assets', () => {
     const { code, out } = await check();
     expect(code).toBe(1);
     expect(out).toMatch(
-      /background\.webp: is 720x1280 but the JPEG is 640x960 \(run: node scripts\/make-background\.mjs --webp\)/,
+      /background\.webp: is 720x1280 but the JPEG is 640x960 \(run: node scripts\/tools\/make-background\.mjs --webp\)/,
     );
   });
 });

@@ -1,21 +1,21 @@
 // The AdMob plugin's Java as patches/ leaves it in node_modules (AdMob, BannerExecutor, AdOptions,
 // RequestHelper, AdInterstitialExecutor), compiled with `javac` against small stubs of the Android,
-// Capacitor and Google Mobile Ads classes it touches (scripts/admob-jvm/; plugin-other/ stands in
+// Capacitor and Google Mobile Ads classes it touches (android/jvm-tests/admob/; plugin-other/ stands in
 // for the plugin's executors not under test), and driven through scripted cases by
-// scripts/admob-jvm/driver. The UI thread is a queue the cases run by hand; the ads SDK's
+// android/jvm-tests/admob/driver. The UI thread is a queue the cases run by hand; the ads SDK's
 // answers, its own refreshes and the activity's end are steps of the case.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { compileJava, runDriver } from './lib/jvm';
+import { compileJava, runDriver } from './jvm';
 
 // javac and a JVM; under a loaded machine that takes far longer than vitest's defaults.
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '../..');
 const PATCH = join(ROOT, 'patches/@capacitor-community+admob+8.1.0.patch');
-const HARNESS = join(ROOT, 'scripts/admob-jvm');
+const HARNESS = join(ROOT, 'android/jvm-tests/admob');
 const PLUGIN = join(
   ROOT,
   'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { paperImagePaths } from '../src/catalogue/papers';
-import { MAX_IMAGE_ENTRIES } from '../sw/policy';
+import { MAX_IMAGE_ENTRIES } from './policy';
 
 describe('the stored images', () => {
   it('hold every image of every paper in each form one phone may fetch: the slot’s, the viewer’s and the PNG', () => {

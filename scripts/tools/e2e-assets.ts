@@ -5,8 +5,8 @@
 import { cpSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fixture, fixtureImages } from './bench/fixtures';
-import { ROOT } from './lib/cli';
+import { ROOT } from '../lib/cli';
+import { fixture, fixtureImages } from '../lib/page-fixtures';
 
 /**
  * The papers whose images are scans in the tests' build: one with many WebP forms to pick from,

@@ -451,8 +451,8 @@ export function checkAndroid(root: string, config: { appId?: string; appName?: s
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const root = resolve(import.meta.dirname, '..');
-  const config = (await import('../capacitor.config')).default;
+  const root = resolve(import.meta.dirname, '../..');
+  const config = (await import('../../capacitor.config')).default;
   const problems = checkAndroid(root, config);
   if (problems.length) {
     for (const p of problems) console.error(`check:android: ${p}`);

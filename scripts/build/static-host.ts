@@ -1,7 +1,7 @@
 // The files common static hosts read beside a build: `_headers` (cache lifetimes and security
 // headers), `_redirects` (each screen address serves index.html) and `404.html` (what a miss answers).
 import type { Plugin } from 'vite';
-import { routedScreens } from '../src/catalogue/index.js';
+import { routedScreens } from '../../src/catalogue/index.js';
 
 const YEAR = 'Cache-Control: public, max-age=31536000, immutable';
 const REVALIDATE = 'Cache-Control: no-cache';

@@ -13,8 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { imageForms } from '../src/catalogue/image-widths';
-import { documentPng, type PageKind, photoPng, scanPng } from './bench/fixtures';
+import { imageForms } from '../../src/catalogue/image-widths';
+import { documentPng, type PageKind, photoPng, scanPng } from '../lib/page-fixtures';
 import {
   type Candidate,
   type Choice,

@@ -17,7 +17,7 @@ import {
   phoneWidths,
   type ShippedEntry,
   webpWidths,
-} from '../src/catalogue/image-widths.js';
+} from '../../src/catalogue/image-widths.js';
 
 /** A WebP below this SSIM against the PNG at its width is not legible enough to ship. */
 export const SSIM_FLOOR = 0.98;

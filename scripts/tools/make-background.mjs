@@ -2,12 +2,12 @@
 // own image replaces it. Dark on purpose: white bold labels on the translucent menu buttons
 // must stay readable over every part of it. Then the WebP the menus draw (theme.css), from the
 // JPEG, which stays for a web view that cannot pick an image by its type:
-// `node scripts/make-background.mjs --webp` makes only the WebP, from a JPEG dropped in.
+// `node scripts/tools/make-background.mjs --webp` makes only the WebP, from a JPEG dropped in.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import sharp from 'sharp';
 
-const out = resolve(import.meta.dirname, '../assets/background_images/background.jpg');
+const out = resolve(import.meta.dirname, '../../assets/background_images/background.jpg');
 const webp = out.replace(/\.jpg$/, '.webp');
 const W = 720;
 const H = 1280;

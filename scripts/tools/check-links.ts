@@ -1,8 +1,8 @@
 // Checks the link catalogue: every URL text has the form of its kind, no document is shared by
 // two buttons, the maker's pages share one host. Lists which links are still placeholders.
 // Exits 1 naming each link at fault.
-import { linkEntries } from '../src/catalogue/links';
-import { linkProblems } from '../src/links/link-form';
+import { linkEntries } from '../../src/catalogue/links';
+import { linkProblems } from '../../src/links/link-form';
 
 const entries = linkEntries();
 const placeholders = entries.filter((e) => e.placeholder);

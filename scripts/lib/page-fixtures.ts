@@ -17,8 +17,8 @@ import sharp from 'sharp';
 import { imageSize, manifestPaths } from '../../src/catalogue/image-sizes';
 import { PAPER_IMAGE_FOLDERS, phoneWidths, webpPath, webpWidths } from '../../src/catalogue/image-widths';
 import { paperViewerScreens } from '../../src/catalogue/papers';
-import { ROOT } from '../lib/cli';
-import { chooseForm, LOSSLESS } from '../webp-images';
+import { chooseForm, LOSSLESS } from '../build/webp-images';
+import { ROOT } from './cli';
 
 const VERSION = 'scan-1';
 /** Of the document and photo pages. */

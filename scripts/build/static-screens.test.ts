@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homePage, menuScreens } from '../src/catalogue/menus';
+import { homePage, menuScreens } from '../../src/catalogue/menus';
 import { menuMarkup } from './static-screens';
 
 describe('a menu serialised for a static page', () => {

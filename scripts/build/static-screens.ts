@@ -1,10 +1,10 @@
 // Screens serialised in Node from the code that draws them live: the first paint's home menu and
 // paper frame (boot-screen.ts) and the bench's floor pages. happy-dom stands in for the page's document.
 import { Window } from 'happy-dom';
-import type { MenuScreenDef } from '../src/catalogue/types.js';
-import { menuView } from '../src/screens/menu-view.js';
-import { bannerSlotElement } from '../src/ui/banner-slot.js';
-import { element, frameElements } from '../src/ui/frame.js';
+import type { MenuScreenDef } from '../../src/catalogue/types.js';
+import { menuView } from '../../src/screens/menu-view.js';
+import { bannerSlotElement } from '../../src/ui/banner-slot.js';
+import { element, frameElements } from '../../src/ui/frame.js';
 
 /** `draw` run with a happy-dom document as the global one, which the screen code builds in. */
 function inDocument<T>(draw: () => T): T {

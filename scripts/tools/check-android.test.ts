@@ -305,7 +305,7 @@ describe('check:android', () => {
       [
         "the app's own MainActivity",
         readFileSync(
-          resolve(import.meta.dirname, '../android/app/src/main/java/za/co/grade10maths/papers/MainActivity.java'),
+          resolve(import.meta.dirname, '../../android/app/src/main/java/za/co/grade10maths/papers/MainActivity.java'),
           'utf8',
         ),
       ],

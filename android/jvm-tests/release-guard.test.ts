@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 // Each case starts a JVM; under a loaded machine that takes far longer than vitest's defaults.
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '../..');
 const GUARD = join(ROOT, 'android/buildSrc/src/main/java/za/co/grade10maths/papers/release/ReleaseGuard.java');
 
 const TEST_APP = 'ca-app-pub-3940256099942544~3347511713';

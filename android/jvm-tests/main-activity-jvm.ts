@@ -1,14 +1,14 @@
 // The app's MainActivity.java compiled with `javac` against small stubs of the Android and Capacitor
-// classes it touches (scripts/activity-jvm/, plus the Activity of scripts/admob-jvm/), and driven
-// through configuration changes and page loads by scripts/activity-jvm/driver. Used by its unit test and by the
+// classes it touches (android/jvm-tests/main-activity/, plus the Activity of android/jvm-tests/admob/), and driven
+// through configuration changes and page loads by android/jvm-tests/main-activity/driver. Used by its unit test and by the
 // simulated Android bridge, so both see what the Java does.
 import { join, resolve } from 'node:path';
 import { compileJava, runDriver } from './jvm';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 export const MAIN_ACTIVITY = join(ROOT, 'android/app/src/main/java/za/co/grade10maths/papers/MainActivity.java');
-const STUBS = [join(ROOT, 'scripts/activity-jvm/stubs'), join(ROOT, 'scripts/admob-jvm/stubs')];
-const DRIVER = join(ROOT, 'scripts/activity-jvm/driver/harness/MainActivityDriver.java');
+const STUBS = [join(ROOT, 'android/jvm-tests/main-activity/stubs'), join(ROOT, 'android/jvm-tests/admob/stubs')];
+const DRIVER = join(ROOT, 'android/jvm-tests/main-activity/driver/harness/MainActivityDriver.java');
 
 /** The configuration fields the activity reads: the font scale and the bold-text weight adjustment. */
 export interface PhoneText {
