@@ -127,7 +127,8 @@ describe('the form chosen for each kind of page', () => {
           expect(again).toEqual({ encoded: 0, measured: 0 });
         }
     },
-    60_000,
+    // Encodes and SSIM in JS: about 11 s alone, several times that beside the browser suites.
+    180_000,
   );
 });
 
@@ -162,7 +163,7 @@ describe('the forms each build ships of the paper images', () => {
         target,
         await emitForms({ assetsDir, cacheDir, outDir: outDir(target), target, warn: (m) => warnings.push(m) }),
       );
-  }, 60_000);
+  }, 180_000);
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
   it.each([
@@ -240,7 +241,7 @@ describe('the forms each build ships of the paper images', () => {
       }
     }
     // SSIM in JS at full size: slow on a busy machine, not a measure of anything.
-  }, 60_000);
+  }, 180_000);
 
   it('a PNG shipped is the source itself, byte for byte', () => {
     for (const target of ['phone', 'web', 'png'] as const)
