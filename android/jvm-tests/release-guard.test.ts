@@ -222,7 +222,14 @@ describe('release guard on the web app as `npm run android:sync` builds it', () 
     const run = spawnSync('npx', args, {
       cwd: ROOT,
       encoding: 'utf8',
-      env: { ...process.env, VITE_BANNER_AD_UNIT_ID: '', VITE_INTERSTITIAL_AD_UNIT_ID: '', ...env },
+      // The guard reads the ad units in the code; the PNGs alone spare a cold cache the image forms.
+      env: {
+        ...process.env,
+        IMAGE_FORMS: 'png',
+        VITE_BANNER_AD_UNIT_ID: '',
+        VITE_INTERSTITIAL_AD_UNIT_ID: '',
+        ...env,
+      },
     });
     if (run.status !== 0) throw new Error(run.stderr);
   };
@@ -244,5 +251,5 @@ describe('release guard on the web app as `npm run android:sync` builds it', () 
     expect(found.get(released)?.failure).toBeUndefined();
     expect(found.get(plain)?.failure).toContain(TEST_BANNER);
     expect(found.get(plain)?.failure).toContain(TEST_INTERSTITIAL);
-  }, 60_000);
+  }, 180_000);
 });
