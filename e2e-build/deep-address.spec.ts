@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
 import { expectTop, tap, topScreen } from '../e2e/helpers';
 
@@ -81,6 +83,35 @@ test.describe('a paper opened by its address', () => {
       await page.goto(`${PAPER.route}?ads=never`);
       await expectOwnFrameThroughout(page);
       await expect(topScreen(page).locator('.title')).toHaveText(PAPER.title);
+    });
+
+    test('a page that arrives in two pieces paints no frame of the home copy before its own', async ({
+      page,
+      baseURL,
+    }) => {
+      // The page's HTML cut after the home copy, the rest a moment later, as a slow link brings it:
+      // the parser may yield, and the browser draw, in between.
+      const proxy = createServer(async (req, res) => {
+        const got = await fetch(`${baseURL}${req.url}`);
+        const body = Buffer.from(await got.arrayBuffer());
+        const headers = Object.fromEntries(
+          [...got.headers].filter(([k]) => !/^(content-(length|encoding)|transfer-encoding)$/.test(k)),
+        );
+        res.writeHead(got.status, headers);
+        const html = (got.headers.get('content-type') ?? '').startsWith('text/html') ? body.toString() : '';
+        const cut = html.indexOf('<template');
+        if (cut < 0) return void res.end(body);
+        res.write(`${html.slice(0, cut)}${' '.repeat(4096)}`);
+        setTimeout(() => res.end(html.slice(cut)), 500);
+      });
+      await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
+      try {
+        await noteFrames(page);
+        await page.goto(`http://127.0.0.1:${(proxy.address() as AddressInfo).port}${PAPER.route}?ads=never`);
+        await expectOwnFrameThroughout(page);
+      } finally {
+        proxy.close();
+      }
     });
 
     test('a back tap on the copy is answered once the app has come: home', async ({ page }) => {

@@ -12,6 +12,9 @@ import { paperViewerScreens } from '../../src/catalogue/papers.js';
 import { navPageElement } from '../../src/ui/frame.js';
 import { menuMarkup, paperFrameMarkup } from './static-screens.js';
 
+/** The boot script's id: the first render waits until it has been parsed, and so run. */
+const BOOT_END_ID = 'boot-run';
+
 /** The entry module's preload link, which the boot script imports from once the first frame is drawn. */
 export const ENTRY_ID = 'app-entry';
 
@@ -110,7 +113,11 @@ export function bootScreen(): Plugin {
           return `<link rel="modulepreload" crossorigin href="${src}" id="${ENTRY_ID}">`;
         });
         if (entries !== 1) throw new Error('boot-screen: the page has no entry module script to defer');
-        return page.replace('<body>', `<body>\n    ${bootMarkup()}\n    <script>${BOOT_SCRIPT}</script>`);
+        // Nothing is drawn until the boot script has run: at a paper's address a frame of the
+        // home copy, parsed just before it, would flash by (the parser may yield in between).
+        return page
+          .replace('</head>', `<link rel="expect" href="#${BOOT_END_ID}" blocking="render"></head>`)
+          .replace('<body>', `<body>\n    ${bootMarkup()}\n    <script id="${BOOT_END_ID}">${BOOT_SCRIPT}</script>`);
       },
     },
   };
