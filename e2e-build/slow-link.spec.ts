@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { expectTop, pushRoute, scrollThrough, topScreen } from '../e2e/helpers';
+import { expectTop, pushRoute, topScreen } from '../e2e/helpers';
 import { ROOT } from '../scripts/lib/cli';
 import { FULL_SPEED, type Link, type SlowProxy, slowProxy } from '../scripts/lib/slow-proxy';
 import { paperViewerScreens } from '../src/catalogue/papers';
@@ -89,7 +89,19 @@ for (const { link, scroll } of LINKS) {
     await pushRoute(page, `/${PAPER.name}`);
     const screen = topScreen(page);
     const images = screen.locator('img.question-image');
-    if (scroll) await scrollThrough(screen);
+    if (scroll)
+      for (const [i] of QUESTIONS.entries()) {
+        // A learner reading through: at each question until it has come (or been given up on).
+        await images.nth(i).scrollIntoViewIfNeeded();
+        await expect
+          .poll(
+            async () =>
+              (await seen(page)).loads.some((l) => l.i === i) ||
+              (await screen.locator('.paper-column > .image-unavailable').count()) > 0,
+            { timeout: 60_000 },
+          )
+          .toBe(true);
+      }
     // Every image asked for so far has come, or been given up on.
     await expect
       .poll(
