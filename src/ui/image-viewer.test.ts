@@ -1,10 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openImageViewer, PinchGesture, shownWidth, type ViewerImage, wantsSharper, ZoomPan } from './image-viewer';
-import { viewerParts } from './viewer-parts';
-
-/** The viewer opened as the loader opens it: drawn, then handed its behaviour. */
-const openViewer = (image: ViewerImage, opener: HTMLElement | null, host: Parameters<typeof openImageViewer>[3]) =>
-  openImageViewer(viewerParts(image), image, opener, host);
+import { openImageViewer, PinchGesture, shownWidth, wantsSharper, ZoomPan } from './image-viewer';
 
 /** A 1200 x 800 picture in a 360 x 740 viewport: fit 0.3, 240 high, centred at y 250. */
 function view(width = 1200, height = 800, vw = 360, vh = 740) {
@@ -108,7 +103,7 @@ describe('openImageViewer', () => {
         return release;
       }),
     };
-    openViewer(
+    openImageViewer(
       { src: '/assets/june/june21q1.png', alt: 'June Exam - 2021, question 1', width: 1200, height: 800 },
       opener,
       host,
@@ -154,7 +149,7 @@ describe('a picture that does not come', () => {
   ])('%s: the WebP forms, then the PNG once, then the "Image unavailable" box alone', (_, online) => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     const alt = 'June Exam - 2021, question 1';
-    const close = openViewer(
+    const close = openImageViewer(
       {
         src: '/assets/june/june21q1.png',
         srcset: '/assets/june/june21q1-360.webp 360w',

@@ -1,25 +1,8 @@
 import './image-viewer.css';
 import { watchLoad } from './image-watch';
-import type { ViewerParts } from './viewer-parts';
+import { type ViewerForm, type ViewerImage, viewerParts } from './viewer-parts';
 
-/** What the viewer shows: the image as its slot drew it, with its size from the manifest. */
-export interface ViewerImage {
-  readonly src: string;
-  /** The slot's WebP forms, if it used them; without, the PNG alone. */
-  readonly srcset?: string;
-  readonly alt: string;
-  readonly width: number;
-  readonly height: number;
-  /** The files the slot could have drawn (its srcset's, or its one file), to tell how wide the shown one is. */
-  readonly forms?: readonly ViewerForm[];
-  /** The sharpest form the build ships, switched to when zoomed past the shown one. */
-  readonly sharpest?: ViewerForm;
-}
-
-export interface ViewerForm {
-  readonly src: string;
-  readonly width: number;
-}
+export type { ViewerForm, ViewerImage } from './viewer-parts';
 
 /** Where the viewer registers so that back (phone or browser) closes it first: the navigator. */
 export interface OverlayHost {
@@ -295,17 +278,12 @@ function followGestures(surface: HTMLElement, gesture: PinchGesture, firstTouch:
 }
 
 /**
- * Opens an image full screen, drawn as `parts`, where it can be pinch-zoomed and panned. A modal
+ * Opens an image full screen, where it can be pinch-zoomed and panned. A modal
  * dialog named by the image's text alternative; focus goes to its Close button and back to
  * `opener` on close. Back closes it (phone and browser alike, through `host`), as do Close and Escape.
  */
-export function openImageViewer(
-  parts: ViewerParts,
-  image: ViewerImage,
-  opener: HTMLElement | null,
-  host: OverlayHost,
-): () => void {
-  const { dialog, surface, img, close, hint } = parts;
+export function openImageViewer(image: ViewerImage, opener: HTMLElement | null, host: OverlayHost): () => void {
+  const { dialog, surface, img, close, hint } = viewerParts(image);
   const stopWatching = fallBackOnFailure(img, surface);
   // Removed at the first touch; untouched, it fades out by itself (image-viewer.css).
   const hideHint = () => hint.remove();

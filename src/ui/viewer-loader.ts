@@ -1,7 +1,6 @@
 import type { OverlayHost, ViewerImage } from './image-viewer';
 import { importOnce } from './import-once';
 import { showLoadFailed } from './load-failed';
-import { viewerParts } from './viewer-parts';
 
 /** The viewer is loaded on the first tap on an image: the home menu never needs it. */
 const loadViewer = importOnce(() => import('./image-viewer'));
@@ -16,7 +15,7 @@ export function openViewer(image: ViewerImage, opener: HTMLElement, overlays: Ov
   viewerLoading = true;
   void loadViewer()
     .then(({ openImageViewer }) => {
-      if (opener.isConnected) openImageViewer(viewerParts(image), image, opener, overlays);
+      if (opener.isConnected) openImageViewer(image, opener, overlays);
     })
     .catch(showLoadFailed)
     .finally(() => {

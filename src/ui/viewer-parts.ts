@@ -1,7 +1,25 @@
 import { render } from 'lit';
 import { element } from './frame';
-import type { ViewerImage } from './image-viewer';
 import { unavailableBox } from './unavailable-box';
+
+/** What the viewer shows: the image as its slot drew it, with its size from the manifest. */
+export interface ViewerImage {
+  readonly src: string;
+  /** The slot's WebP forms, if it used them; without, the PNG alone. */
+  readonly srcset?: string;
+  readonly alt: string;
+  readonly width: number;
+  readonly height: number;
+  /** The files the slot could have drawn (its srcset's, or its one file), to tell how wide the shown one is. */
+  readonly forms?: readonly ViewerForm[];
+  /** The sharpest form the build ships, switched to when zoomed past the shown one. */
+  readonly sharpest?: ViewerForm;
+}
+
+export interface ViewerForm {
+  readonly src: string;
+  readonly width: number;
+}
 
 export const CLOSE = 'Close';
 export const ZOOM_HINT = 'Pinch or double-tap to zoom';
@@ -18,10 +36,6 @@ export interface ViewerParts {
 /**
  * The viewer drawn, not yet shown: the picture as its slot drew it and, hidden under it until the
  * picture fails, the "Image unavailable" box (no retry here; the slot behind has its own).
- *
- * Drawn by the code that loads the viewer, not in the viewer's own file: the builders are in the
- * page's entry file, and a lazy file importing from it is preloaded with the entry's stylesheet,
- * which the build inlines into the page and removes (the preload then fails).
  */
 export function viewerParts(image: ViewerImage): ViewerParts {
   const dialog = element('dialog', 'image-viewer');
