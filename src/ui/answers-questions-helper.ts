@@ -31,12 +31,12 @@ export function answerButton(text: string, live?: AnswerButtonHandlers): Templat
   return live
     ? html`<div class="crb-button-box"><button
         type="button"
-        class="crb-button"
+        class="btn btn-raised crb-button"
         aria-expanded=${live.expanded ? 'true' : 'false'}
         @pointerdown=${live.press}
         @click=${live.tap}
       >${label}</button></div>`
-    : html`<div class="crb-button-box crb-probe" aria-hidden="true"><span>${label}</span></div>`;
+    : html`<div class="crb-button-box crb-probe" aria-hidden="true"><span class="btn">${label}</span></div>`;
 }
 
 /**

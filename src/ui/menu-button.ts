@@ -17,7 +17,7 @@ export function menuButtonBox(buttonClass: ButtonClass, labelText: string): HTML
   const look = buttonClasses[buttonClass];
   const box = element('div', `mb-box mb-${look}`);
   box.dataset.buttonClass = buttonClass;
-  const button = element('button', `mb ${look === 'home' ? 'mb-flat' : 'mb-raised'}`);
+  const button = element('button', `btn mb ${look === 'home' ? 'mb-flat' : 'btn-raised'}`);
   button.type = 'button';
   const label = element('span', 'mb-label');
   label.textContent = labelText;
