@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
-import { assetVersions } from './scripts/build/asset-versions';
-import { imageFormsPlugin } from './scripts/build/webp-images';
+import { assetVersions } from './scripts/build/asset-versions.js';
+import { imageFormsPlugin } from './scripts/build/webp-images.js';
 
 export default defineConfig({
   // Image URLs import their versions and forms from build-time modules; tests see none, as the dev server does.
