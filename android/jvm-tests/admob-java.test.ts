@@ -247,6 +247,13 @@ const rows: Row[] = [
     events: [...arrived('a'), { name: 'bannerAdSizeChanged', data: { width: 0, height: 0, key: 'a' } }],
   },
   {
+    name: 'a show still queued when the activity is destroyed makes no view after it, and is refused',
+    steps: ['show a 22', 'destroy', 'ui'],
+    views: [],
+    calls: [{ method: 'showBanner', resolved: false, answers: 1 }],
+    events: [],
+  },
+  {
     name: 'a failed key hides the others when shown, and is forgotten by remove',
     steps: [
       'show a 22',
