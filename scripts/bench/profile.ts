@@ -1,7 +1,12 @@
-/** Where the time goes: Chromium traces of single runs, main-thread time by kind of work. */
+/**
+ * Where the time goes: Chromium traces of single runs, main-thread time by kind of work, read with
+ * Lighthouse's trace processing (its main-thread task tree and task groups).
+ */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { MainThreadTasks, type TaskNode } from 'lighthouse/core/lib/tracehouse/main-thread-tasks.js';
+import { TraceProcessor } from 'lighthouse/core/lib/tracehouse/trace-processor.js';
 import { RESULTS } from '../lib/cli';
 import { round } from '../lib/stats';
 import { CONFIG, FLOOR_PATH, type HomeSignal, REVEAL_LABEL, type Screens, TAP_LABEL, TRIG } from './scenarios';
@@ -18,32 +23,40 @@ const TRACE_CATEGORIES = [
   'blink.user_timing',
 ];
 
-export const GROUPS: readonly [string, RegExp][] = [
-  [
-    'script compile',
-    /^(v8\.compile|v8\.compileModule|V8\.CompileCode|v8\.parseOnBackground|CompileScript|v8\.produceCache|v8\.produceModuleCache|V8\.ScriptCompiler)/i,
-  ],
-  ['garbage collection', /(GC|Scavenge|MarkCompact|MinorMS)/],
-  [
-    'script run',
-    /^(EvaluateScript|v8\.evaluateModule|FunctionCall|EventDispatch|TimerFire|FireAnimationFrame|RunMicrotasks|V8\.Execute|v8\.run|v8\.callFunction|HandlePostMessage|FireIdleCallback|v8\.newInstance)/,
-  ],
-  ['HTML parse', /^ParseHTML$/],
-  [
-    'style',
-    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::(recalcStyle|updateStyle)|StyleEngine::)/,
-  ],
-  ['layout', /^(Layout|UpdateLayout|LocalFrameView::(performLayout|UpdateLayout))/],
-  [
-    'paint + composite',
-    /^(Paint|PrePaint|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|Commit|PaintImage|Blink\.(PrePaint|Paint|CompositingInputs)|PaintArtifactCompositor|LocalFrameView::(RunPaint|RunPrePaint))/,
-  ],
-  ['image decode', /Decode/i],
-  [
-    'loading',
-    /^(ResourceFetcher|ResponseBodyLoader|ResourceLoader|ResourceLoadPriorityOptimizer|ResourceDispatcher|DocumentLoader|V8\.DeserializeContext|FrameLoader)/,
-  ],
-];
+/**
+ * Main-thread time by kind, as Lighthouse groups it ("Minimize main-thread work"), with two of its
+ * groups split where the bench has goals that tell them apart: style from layout, and image
+ * decoding from the rest of rendering. A task whose own event names no group takes its parent's.
+ */
+export const KINDS = [
+  'Script Evaluation',
+  'Script Parsing & Compilation',
+  'Garbage Collection',
+  'Parse HTML & CSS',
+  'Style',
+  'Layout',
+  'Rendering',
+  'Image decode',
+  'Other',
+] as const;
+export type Kind = (typeof KINDS)[number];
+
+/** The kind of a task: its Lighthouse group, split by the nearest event of the group that says. */
+function kindOf(task: TaskNode): Kind {
+  const split = (test: (name: string) => boolean, yes: Kind, no: Kind): Kind => {
+    for (let t: TaskNode | undefined = task; t && t.group === task.group; t = t.parent)
+      if (test(t.event.name)) return yes;
+    return no;
+  };
+  switch (task.group.id) {
+    case 'styleLayout':
+      return split((n) => n === 'Layout' || n === 'InvalidateLayout', 'Layout', 'Style');
+    case 'paintCompositeRender':
+      return split((n) => /Decode/i.test(n), 'Image decode', 'Rendering');
+    default:
+      return task.group.label as Kind;
+  }
+}
 
 export interface TraceEvent {
   name: string;
@@ -63,39 +76,6 @@ export function threadNames(events: readonly TraceEvent[]): Map<string, string> 
   return names;
 }
 
-/**
- * Self time (µs) of one thread's nested complete events, summed by `label` (the event's name
- * unless given); also their busy time (the outermost events' total) and first and last instants.
- */
-export function selfTimes(
-  events: readonly TraceEvent[],
-  label: (e: TraceEvent) => string = (e) => e.name,
-): { self: Map<string, number>; busy: number; first: number; last: number } {
-  const self = new Map<string, number>();
-  let busy = 0;
-  let first = Number.POSITIVE_INFINITY;
-  let last = 0;
-  const stack: { end: number; label: string; self: number }[] = [];
-  const close = (until: number) => {
-    while (stack.length && (stack.at(-1) as { end: number }).end <= until) {
-      const done = stack.pop() as { label: string; self: number };
-      self.set(done.label, (self.get(done.label) ?? 0) + done.self);
-    }
-  };
-  for (const e of [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
-    const end = e.ts + (e.dur ?? 0);
-    close(e.ts);
-    const parent = stack.at(-1);
-    if (parent) parent.self -= Math.min(end, parent.end) - e.ts;
-    else busy += e.dur ?? 0;
-    stack.push({ end, label: label(e), self: e.dur ?? 0 });
-    first = Math.min(first, e.ts);
-    last = Math.max(last, end);
-  }
-  close(Number.POSITIVE_INFINITY);
-  return { self, busy, first, last };
-}
-
 export interface Breakdown {
   windowMs: number;
   mainThreadBusyMs: number;
@@ -112,69 +92,75 @@ export interface TraceSpan {
   markMs: number;
 }
 
-/** Self time of each trace event on the renderer main threads, summed by kind; clipped to a span. */
-export function breakdown(trace: Buffer, span?: TraceSpan): Breakdown {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const all = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  let lo = Number.NEGATIVE_INFINITY;
-  let hi = Number.POSITIVE_INFINITY;
+/** Lighthouse's type for a trace's events (the bench's TraceEvent is the part it reads). */
+type LhEvents = Parameters<typeof TraceProcessor.findMainFrameIds>[0];
+
+export const traceEvents = (trace: Buffer | string): TraceEvent[] => {
+  const parsed = JSON.parse(trace.toString()) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+};
+
+/**
+ * The page's main-thread tasks (Lighthouse's task tree: nesting, self time, group), times in ms
+ * of the page's clock when the span's mark is in the trace, else from the trace's first event.
+ */
+export function mainThreadTasks(all: TraceEvent[], span?: TraceSpan): TaskNode[] {
+  const events = all as unknown as LhEvents;
   const mark = span ? all.find((e) => e.name === span.mark && e.ts > 0) : undefined;
-  if (span && mark) {
-    const origin = mark.ts - span.markMs * 1000;
-    lo = origin + span.fromMs * 1000;
-    hi = origin + span.toMs * 1000;
-  }
-  const events = all
-    .map((e) => {
-      if (e.ph !== 'X' || typeof e.dur !== 'number') return e;
-      const ts = Math.max(e.ts, lo);
-      const end = Math.min(e.ts + e.dur, hi);
-      return end > ts ? { ...e, ts, dur: end - ts } : null;
-    })
-    .filter((e): e is TraceEvent => e !== null);
-  const names = threadNames(events);
-  const complete = events.filter((e) => e.ph === 'X' && typeof e.dur === 'number' && e.ts > 0);
-  const byThread = new Map<string, TraceEvent[]>();
-  for (const e of complete) {
-    const key = `${e.pid}:${e.tid}`;
-    const list = byThread.get(key) ?? [];
-    list.push(e);
-    byThread.set(key, list);
-  }
-  const self = new Map<string, number>();
-  let busy = 0;
-  let raster = 0;
-  let first = Number.POSITIVE_INFINITY;
-  let last = 0;
-  for (const [key, list] of byThread) {
-    const name = names.get(key) ?? '';
-    if (/CompositorTileWorker|Raster/i.test(name)) {
-      raster += list.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
-      continue;
-    }
-    if (name !== 'CrRendererMain') continue;
-    const thread = selfTimes(list);
-    for (const [n, us] of thread.self) self.set(n, (self.get(n) ?? 0) + us);
-    busy += thread.busy;
-    first = Math.min(first, thread.first);
-    last = Math.max(last, thread.last);
-  }
+  const first = Math.min(...all.filter((e) => e.ts > 0).map((e) => e.ts));
+  const zero = span && mark ? mark.ts - span.markMs * 1000 : first;
+  const end = Math.max(...all.map((e) => e.ts + (e.dur ?? 0)));
+  const main = TraceProcessor.findMainFramePidTids(TraceProcessor.findMainFrameIds(events), events);
+  // One tree per renderer the page ran in (a navigation may change process).
+  return [...main].flatMap(([pid, tid]) =>
+    MainThreadTasks.getMainThreadTasks(
+      TraceProcessor.filteredTraceSort(events, (e) => e.pid === pid && e.tid === tid),
+      [],
+      end,
+      zero,
+    ),
+  );
+}
+
+/** Main-thread self time by kind (and the ten largest events by name), clipped to a span. */
+export function breakdown(trace: Buffer, span?: TraceSpan): Breakdown {
+  const all = traceEvents(trace);
+  const tasks = mainThreadTasks(all, span);
+  const lo = span ? span.fromMs : Number.NEGATIVE_INFINITY;
+  const hi = span ? span.toMs : Number.POSITIVE_INFINITY;
+  const inSpan = (t: TaskNode) => Math.max(0, Math.min(t.endTime, hi) - Math.max(t.startTime, lo));
   const byKind: Record<string, number> = {};
-  for (const [name, us] of self) {
-    const kind = GROUPS.find(([, re]) => re.test(name))?.[0] ?? 'other';
-    byKind[kind] = (byKind[kind] ?? 0) + us / 1000;
+  const byName = new Map<string, number>();
+  let busy = 0;
+  let first = Number.POSITIVE_INFINITY;
+  let last = Number.NEGATIVE_INFINITY;
+  for (const t of tasks) {
+    const ms = inSpan(t);
+    if (ms === 0) continue;
+    const self = ms - t.children.reduce((sum, c) => sum + inSpan(c), 0);
+    const kind = kindOf(t);
+    byKind[kind] = (byKind[kind] ?? 0) + self;
+    byName.set(t.event.name, (byName.get(t.event.name) ?? 0) + self);
+    if (!t.parent) busy += ms;
+    first = Math.min(first, Math.max(t.startTime, lo));
+    last = Math.max(last, Math.min(t.endTime, hi));
   }
   for (const k of Object.keys(byKind)) byKind[k] = round(byKind[k] as number) as number;
-  const top = [...self]
+  const top = [...byName]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 10)
-    .map(([name, us]) => ({ name, ms: round(us / 1000) as number }));
+    .map(([name, ms]) => ({ name, ms: round(ms) as number }));
+  // Raster work runs on the compositor's worker threads, outside the main thread's tasks.
+  const names = threadNames(all);
+  const raster = all
+    .filter((e) => e.ph === 'X' && /CompositorTileWorker|Raster/i.test(names.get(`${e.pid}:${e.tid}`) ?? ''))
+    .reduce((sum, e) => sum + (e.dur ?? 0), 0);
   return {
-    windowMs: round(last > first ? (last - first) / 1000 : 0) as number,
-    mainThreadBusyMs: round(busy / 1000) as number,
+    windowMs: round(last > first ? last - first : 0) as number,
+    mainThreadBusyMs: round(busy) as number,
     byKind,
     top,
-    rasterThreadsMs: round(raster) as number,
+    rasterThreadsMs: round(raster / 1000) as number,
   };
 }
 
