@@ -24,9 +24,10 @@ const TRACE_CATEGORIES = [
 ];
 
 /**
- * Main-thread time by kind, as Lighthouse groups it ("Minimize main-thread work"), with two of its
- * groups split where the bench has goals that tell them apart: style from layout, and image
- * decoding from the rest of rendering. A task whose own event names no group takes its parent's.
+ * Main-thread time by kind, as Lighthouse groups it ("Minimize main-thread work"), with three of
+ * its groups split as the bench's table told them apart: style from layout, image decoding from
+ * the rest of rendering, and the loader's work (fetching, reading responses) from the rest of
+ * "Other". A task whose own event names no group takes its parent's.
  */
 export const KINDS = [
   'Script Evaluation',
@@ -37,9 +38,14 @@ export const KINDS = [
   'Layout',
   'Rendering',
   'Image decode',
+  'Loading',
   'Other',
 ] as const;
 export type Kind = (typeof KINDS)[number];
+
+/** Blink's loader, which Lighthouse counts in "Other". */
+const LOADER =
+  /^(ResourceFetcher|ResponseBodyLoader|ResourceLoader|ResourceLoadPriorityOptimizer|ResourceDispatcher|DocumentLoader|FrameLoader)/;
 
 /** The kind of a task: its Lighthouse group, split by the nearest event of the group that says. */
 function kindOf(task: TaskNode): Kind {
@@ -53,6 +59,8 @@ function kindOf(task: TaskNode): Kind {
       return split((n) => n === 'Layout' || n === 'InvalidateLayout', 'Layout', 'Style');
     case 'paintCompositeRender':
       return split((n) => /Decode/i.test(n), 'Image decode', 'Rendering');
+    case 'other':
+      return split((n) => LOADER.test(n), 'Loading', 'Other');
     default:
       return task.group.label as Kind;
   }
