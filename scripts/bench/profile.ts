@@ -115,9 +115,14 @@ export const traceEvents = (trace: Buffer | string): TraceEvent[] => {
 export function mainThreadTasks(all: TraceEvent[], span?: TraceSpan): TaskNode[] {
   const events = all as unknown as LhEvents;
   const mark = span ? all.find((e) => e.name === span.mark && e.ts > 0) : undefined;
-  const first = Math.min(...all.filter((e) => e.ts > 0).map((e) => e.ts));
+  // A trace holds too many events to spread into Math.min's arguments.
+  let first = Number.POSITIVE_INFINITY;
+  let end = 0;
+  for (const e of all) {
+    if (e.ts > 0) first = Math.min(first, e.ts);
+    end = Math.max(end, e.ts + (e.dur ?? 0));
+  }
   const zero = span && mark ? mark.ts - span.markMs * 1000 : first;
-  const end = Math.max(...all.map((e) => e.ts + (e.dur ?? 0)));
   const main = TraceProcessor.findMainFramePidTids(TraceProcessor.findMainFrameIds(events), events);
   // One tree per renderer the page ran in (a navigation may change process).
   return [...main].flatMap(([pid, tid]) =>
