@@ -24,8 +24,9 @@ const TRACE_CATEGORIES = [
 ];
 
 /**
- * Main-thread time by kind, as Lighthouse groups it ("Minimize main-thread work"), with three of
- * its groups split as the bench's table told them apart: style from layout, image decoding from
+ * Main-thread time by kind, as Lighthouse groups it ("Minimize main-thread work"), with some of
+ * its groups split as the bench's table told them apart: V8 compiling a function as it first runs
+ * (which Lighthouse counts as evaluation) from running it, style from layout, image decoding from
  * the rest of rendering, and the loader's work (fetching, reading responses) from the rest of
  * "Other". A task whose own event names no group takes its parent's.
  */
@@ -43,6 +44,8 @@ export const KINDS = [
 ] as const;
 export type Kind = (typeof KINDS)[number];
 
+/** V8 parsing and compiling inside a script's run (lazy functions, the deferred chunk's first call). */
+const COMPILE = /^(v8\.compile|v8\.parse|CompileScript|v8\.produce(Module)?Cache|V8\.ScriptCompiler)/i;
 /** Blink's loader, which Lighthouse counts in "Other". */
 const LOADER =
   /^(ResourceFetcher|ResponseBodyLoader|ResourceLoader|ResourceLoadPriorityOptimizer|ResourceDispatcher|DocumentLoader|FrameLoader)/;
@@ -55,6 +58,8 @@ function kindOf(task: TaskNode): Kind {
     return no;
   };
   switch (task.group.id) {
+    case 'scriptEvaluation':
+      return split((n) => COMPILE.test(n), 'Script Parsing & Compilation', 'Script Evaluation');
     case 'styleLayout':
       return split((n) => n === 'Layout' || n === 'InvalidateLayout', 'Layout', 'Style');
     case 'paintCompositeRender':
