@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { MainThreadTasks, type TaskNode } from 'lighthouse/core/lib/tracehouse/main-thread-tasks.js';
+import { type TaskGroupIds, taskNameToGroup } from 'lighthouse/core/lib/tracehouse/task-groups.js';
 import { TraceProcessor } from 'lighthouse/core/lib/tracehouse/trace-processor.js';
 import { RESULTS } from '../lib/cli';
 import { round } from '../lib/stats';
@@ -24,11 +25,8 @@ const TRACE_CATEGORIES = [
 ];
 
 /**
- * Main-thread time by kind, as Lighthouse groups it ("Minimize main-thread work"), with some of
- * its groups split as the bench's table told them apart: V8 compiling a function as it first runs
- * (which Lighthouse counts as evaluation) from running it, style from layout, image decoding from
- * the rest of rendering, and the loader's work (fetching, reading responses) from the rest of
- * "Other". A task whose own event names no group takes its parent's.
+ * Main-thread time by kind, as Lighthouse groups it ("Minimize main-thread work"), with four
+ * kinds the bench's table has always told apart taken out of its groups (REFINED).
  */
 export const KINDS = [
   'Script Evaluation',
@@ -44,31 +42,47 @@ export const KINDS = [
 ] as const;
 export type Kind = (typeof KINDS)[number];
 
-/** V8 parsing and compiling inside a script's run (lazy functions, the deferred chunk's first call). */
-const COMPILE = /^(v8\.compile|v8\.parse|CompileScript|v8\.produce(Module)?Cache|V8\.ScriptCompiler)/i;
-/** Blink's loader, which Lighthouse counts in "Other". */
-const LOADER =
-  /^(ResourceFetcher|ResponseBodyLoader|ResourceLoader|ResourceLoadPriorityOptimizer|ResourceDispatcher|DocumentLoader|FrameLoader)/;
+/** Lighthouse's groups by the bench's names (style and layout told apart below). */
+const KIND_OF_GROUP: Record<TaskGroupIds, Kind> = {
+  scriptEvaluation: 'Script Evaluation',
+  scriptParseCompile: 'Script Parsing & Compilation',
+  garbageCollection: 'Garbage Collection',
+  parseHTML: 'Parse HTML & CSS',
+  styleLayout: 'Style',
+  paintCompositeRender: 'Rendering',
+  other: 'Other',
+};
 
-/** The kind of a task: its Lighthouse group, split by the nearest event of the group that says. */
+/**
+ * Events whose work the bench tells apart inside Lighthouse's groups: V8 parsing and compiling
+ * inside a script's run (a lazy function, the deferred chunk's first call), layout, image
+ * decoding, and Blink's loader (which Lighthouse counts in "Other").
+ */
+const REFINED: readonly [RegExp, Kind][] = [
+  [
+    /^(v8\.compile|v8\.parse|CompileScript|v8\.produce(Module)?Cache|V8\.ScriptCompiler)/i,
+    'Script Parsing & Compilation',
+  ],
+  [/^(Layout|InvalidateLayout)$/, 'Layout'],
+  [/Decode/i, 'Image decode'],
+  [
+    /^(ResourceFetcher|ResponseBodyLoader|ResourceLoader|ResourceLoadPriorityOptimizer|ResourceDispatcher|DocumentLoader|FrameLoader)/,
+    'Loading',
+  ],
+];
+
+/**
+ * The kind of a task: Lighthouse's group, which comes from the nearest event (its own or an
+ * ancestor's) that names one, unless an event the bench tells apart is nearer.
+ */
 function kindOf(task: TaskNode): Kind {
-  const split = (test: (name: string) => boolean, yes: Kind, no: Kind): Kind => {
-    for (let t: TaskNode | undefined = task; t && t.group === task.group; t = t.parent)
-      if (test(t.event.name)) return yes;
-    return no;
-  };
-  switch (task.group.id) {
-    case 'scriptEvaluation':
-      return split((n) => COMPILE.test(n), 'Script Parsing & Compilation', 'Script Evaluation');
-    case 'styleLayout':
-      return split((n) => n === 'Layout' || n === 'InvalidateLayout', 'Layout', 'Style');
-    case 'paintCompositeRender':
-      return split((n) => /Decode/i.test(n), 'Image decode', 'Rendering');
-    case 'other':
-      return split((n) => LOADER.test(n), 'Loading', 'Other');
-    default:
-      return task.group.label as Kind;
+  for (let t: TaskNode | undefined = task; t; t = t.parent) {
+    const name = t.event.name;
+    const refined = REFINED.find(([pattern]) => pattern.test(name));
+    if (refined) return refined[1];
+    if (name in taskNameToGroup) break;
   }
+  return KIND_OF_GROUP[task.group.id];
 }
 
 export interface TraceEvent {
