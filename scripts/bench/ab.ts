@@ -12,19 +12,23 @@ import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
 import { serveDir } from '../lib/static-server';
 import { median, round } from '../lib/stats';
 import { type Floors, floorsOfBuild, serveFloors } from './floor';
+import { commandLine, usageError, whole } from './options';
 import { type ColdResult, coldRun, FLOOR_PATH, preflight, STYLED_FLOOR_PATH, warmRun } from './scenarios';
 import { tabSettings } from './tab';
 
-const args = process.argv.slice(2);
-const android = args.includes('--android');
-const num = (flag: string, d: number) => {
-  const i = args.indexOf(flag);
-  return i >= 0 ? Number(args[i + 1]) : d;
-};
-const runs = num('--runs', 6);
-const cpu = num('--cpu', 4);
-const warmToo = !args.includes('--cold-only');
-const dirs = args.filter((a, i) => !a.startsWith('--') && !['--runs', '--cpu'].includes(args[i - 1] ?? ''));
+const USAGE =
+  'usage: npx tsx scripts/bench/ab.ts [--android] dirA [dirB ...] [--runs N (6)] [--cpu N (4)] [--cold-only]';
+const { values, positionals: dirs } = commandLine(
+  process.argv.slice(2),
+  USAGE,
+  { android: { type: 'boolean' }, runs: { type: 'string' }, cpu: { type: 'string' }, 'cold-only': { type: 'boolean' } },
+  true,
+);
+if (dirs.length === 0) usageError('no build folder given', USAGE);
+const android = values.android ?? false;
+const runs = whole('--runs', values.runs, 6);
+const cpu = whole('--cpu', values.cpu, 4);
+const warmToo = !values['cold-only'];
 
 const PAGES = ['app', 'floor', 'styled'] as const;
 type Which = (typeof PAGES)[number];

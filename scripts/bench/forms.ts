@@ -36,6 +36,7 @@ import {
 } from '../lib/page-fixtures';
 import { serveDir } from '../lib/static-server';
 import { median, ratio, round } from '../lib/stats';
+import { commandLine, usageError, whole } from './options';
 import { warmRun } from './scenarios';
 import { tabSettings } from './tab';
 
@@ -144,25 +145,33 @@ interface Trig {
   built: number[];
 }
 
+const USAGE = `usage: npx tsx scripts/bench/forms.ts [--kinds scan,document,photo] [--sample N (all 278)]
+  [--runs N (5)] [--cpu N (4)] [--no-trig] [--keep] [--also LABEL=DIR …]`;
+
 async function run(argv: string[]): Promise<void> {
-  const arg = (flag: string) => {
-    const i = argv.indexOf(flag);
-    return i >= 0 ? argv[i + 1] : undefined;
-  };
-  const runs = Number(arg('--runs') ?? 5);
-  const cpu = Number(arg('--cpu') ?? 4);
-  const keep = argv.includes('--keep');
-  const trig = !argv.includes('--no-trig');
-  // Other phone builds already made (say, of an earlier commit from the same scans), taken in turn with these.
-  const also = argv.flatMap((a, i) => {
-    if (a !== '--also') return [];
-    const [label = '', dist = ''] = (argv[i + 1] ?? '').split('=');
-    return [{ label, dist }];
+  const { values: v } = commandLine(argv, USAGE, {
+    kinds: { type: 'string' },
+    sample: { type: 'string' },
+    runs: { type: 'string' },
+    cpu: { type: 'string' },
+    'no-trig': { type: 'boolean' },
+    keep: { type: 'boolean' },
+    also: { type: 'string', multiple: true },
   });
-  const kinds = (arg('--kinds')?.split(',') ?? [...PAGE_KINDS]) as PageKind[];
+  const runs = whole('--runs', v.runs, 5);
+  const cpu = whole('--cpu', v.cpu, 4);
+  const keep = v.keep ?? false;
+  const trig = !v['no-trig'];
+  // Other phone builds already made (say, of an earlier commit from the same scans), taken in turn with these.
+  const also = (v.also ?? []).map((spec) => {
+    const [label = '', dist = ''] = spec.split('=', 2);
+    if (!label || !dist) usageError(`--also ${spec} is not LABEL=DIR`, USAGE);
+    return { label, dist };
+  });
+  const kinds = (v.kinds?.split(',') ?? [...PAGE_KINDS]) as PageKind[];
   for (const k of kinds)
     if (!PAGE_KINDS.includes(k)) throw new Error(`no kind of page ${k} (${PAGE_KINDS.join(', ')})`);
-  const sample = Number(arg('--sample') ?? manifestPaths.length);
+  const sample = whole('--sample', v.sample, manifestPaths.length);
   const step = Math.max(1, Math.floor(manifestPaths.length / sample));
   const trigPaths = new Set(fixtureImages(TRIG_SCREEN).map((i) => i.path));
   const paths = manifestPaths.filter((p, i) => (i % step === 0 && i / step < sample) || (trig && trigPaths.has(p)));

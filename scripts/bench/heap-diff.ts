@@ -25,6 +25,7 @@ import { isMain, log, RESULTS, textTable } from '../lib/cli';
 import { installFixtures } from '../lib/page-fixtures';
 import { serveDir } from '../lib/static-server';
 import { kindsOf, type Snapshot, splitOf, takeSnapshot } from './memory';
+import { commandLine, usageError, whole } from './options';
 import { CONFIG, TRIG } from './scenarios';
 import { call, openTab, sleep, TIMEOUT, tabSettings } from './tab';
 
@@ -258,32 +259,40 @@ interface Args extends DiffOptions {
   screen: string;
 }
 
+const USAGE = `usage: npx tsx scripts/bench/heap-diff.ts [--cycles N (100)] [--web] [--route /p2Trigonometry --screen p2Trigonometry] [--top N (25)] [--paths N (3)]
+       npx tsx scripts/bench/heap-diff.ts --from first.heapsnapshot last.heapsnapshot
+       npx tsx scripts/bench/heap-diff.ts --dist /tmp/a-build [--web]`;
+
 function parseArgs(argv: readonly string[]): Args {
-  const a: Args = {
-    dist: null,
-    from: null,
-    cycles: 100,
-    web: false,
-    route: TRIG.route,
-    screen: TRIG.name,
-    top: 25,
-    paths: 3,
+  const { values: v, positionals } = commandLine(
+    argv,
+    USAGE,
+    {
+      cycles: { type: 'string' },
+      web: { type: 'boolean' },
+      route: { type: 'string' },
+      screen: { type: 'string' },
+      top: { type: 'string' },
+      paths: { type: 'string' },
+      from: { type: 'string' },
+      dist: { type: 'string' },
+    },
+    true,
+  );
+  // `--from first last`: the second file comes as the one positional.
+  if (positionals.length > (v.from ? 1 : 0)) usageError(`unexpected ${positionals.join(' ')}`, USAGE);
+  const last = positionals[0];
+  if (v.from && !last) usageError('--from needs two snapshot files', USAGE);
+  return {
+    dist: v.dist ?? null,
+    from: v.from && last ? [v.from, last] : null,
+    cycles: whole('--cycles', v.cycles, 100, 2),
+    web: v.web ?? false,
+    route: v.route ?? TRIG.route,
+    screen: v.screen ?? TRIG.name,
+    top: whole('--top', v.top, 25),
+    paths: whole('--paths', v.paths, 3, 0),
   };
-  for (let i = 0; i < argv.length; i++) {
-    const f = argv[i];
-    const v = () => argv[++i] ?? '';
-    if (f === '--cycles') a.cycles = Number(v());
-    else if (f === '--web') a.web = true;
-    else if (f === '--route') a.route = v();
-    else if (f === '--screen') a.screen = v();
-    else if (f === '--top') a.top = Number(v());
-    else if (f === '--paths') a.paths = Number(v());
-    else if (f === '--from') a.from = [v(), v()];
-    else if (f === '--dist') a.dist = v();
-    else throw new Error(`unknown option ${f}`);
-  }
-  if (!Number.isInteger(a.cycles) || a.cycles < 2) throw new Error('--cycles needs a whole number above 1');
-  return a;
 }
 
 const SAVED = [join(RESULTS, 'heap-first.heapsnapshot'), join(RESULTS, 'heap-last.heapsnapshot')] as const;

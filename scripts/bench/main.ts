@@ -25,8 +25,8 @@ import { serveDir } from '../lib/static-server';
 import { round } from '../lib/stats';
 import { type Floors, serveFloors } from './floor';
 import { type Measured, measureBuild } from './measure';
-import { type Options, parseArgs } from './options';
-import { GROUPS } from './profile';
+import { mainOptions, type Options } from './options';
+import { KINDS } from './profile';
 import { profileTable, rowsFor, sideBySide, webpTable } from './report';
 import { TRIG } from './scenarios';
 import { phone, tabSettings } from './tab';
@@ -123,7 +123,7 @@ async function run(o: Options): Promise<void> {
   if (measured.some(({ m }) => m.profile)) {
     process.stdout.write(
       `\nWhere the main thread's time goes (one traced run each, ms of self time; traces in bench-results/trace-*.json):\n${profileTable(
-        [...GROUPS.map(([k]) => k), 'other'],
+        KINDS,
         measured.map(({ tag, m }) => ({ tag, profile: m.profile })),
       )}\n`,
     );
@@ -134,7 +134,7 @@ async function run(o: Options): Promise<void> {
 }
 
 if (isMain(import.meta.url)) {
-  run(parseArgs(process.argv.slice(2))).catch((error: unknown) => {
+  run(mainOptions(process.argv.slice(2))).catch((error: unknown) => {
     process.stderr.write(`bench failed: ${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);
   });

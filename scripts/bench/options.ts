@@ -1,4 +1,41 @@
+import { type ParseArgsConfig, parseArgs } from 'node:util';
 import { log } from '../lib/cli';
+
+/** Prints what is wrong with a command line, and the usage; exits with 1. */
+export function usageError(message: string, usage: string): never {
+  log(`${message}\n${usage}`);
+  process.exit(1);
+}
+
+/**
+ * A bench command's arguments, read by Node's `util.parseArgs`: with `--help` or `-h` it prints
+ * `usage` and exits; an unknown option or a missing value is a usage error.
+ */
+export function commandLine<const T extends NonNullable<ParseArgsConfig['options']>>(
+  argv: readonly string[],
+  usage: string,
+  options: T,
+  allowPositionals = false,
+) {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    log(usage);
+    process.exit(0);
+  }
+  try {
+    return parseArgs({ args: [...argv], options, allowPositionals, strict: true });
+  } catch (error) {
+    return usageError(error instanceof Error ? error.message : String(error), usage);
+  }
+}
+
+/** A whole number of at least `min` given to `flag`, or `fallback` when the flag was not given. */
+export function whole(flag: string, value: string | undefined, fallback: number, min = 1): number {
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${flag} needs a whole number of at least ${min}, got "${value}"`);
+  return n;
+}
 
 export interface Options {
   runs: number;
@@ -14,39 +51,27 @@ export interface Options {
 const USAGE =
   'usage: npx tsx scripts/bench/main.ts [--runs N (7)] [--quick (3 runs)] [--cycles N (300)] [--cpu N (4)] [--keep] [--profile | --no-profile] [--web-only | --android-only]';
 
-export function parseArgs(argv: readonly string[]): Options {
-  const o: Options = {
-    runs: 7,
-    cycles: 300,
-    cpu: 4,
-    keep: false,
-    quick: false,
-    profile: null,
-    builds: ['web', 'android'],
+export function mainOptions(argv: readonly string[]): Options {
+  const { values: v } = commandLine(argv, USAGE, {
+    runs: { type: 'string' },
+    cycles: { type: 'string' },
+    cpu: { type: 'string' },
+    quick: { type: 'boolean' },
+    keep: { type: 'boolean' },
+    profile: { type: 'boolean' },
+    'no-profile': { type: 'boolean' },
+    'web-only': { type: 'boolean' },
+    'android-only': { type: 'boolean' },
+  });
+  const quick = v.quick ?? false;
+  const runs = whole('--runs', v.runs, 7);
+  return {
+    runs: quick ? Math.min(runs, 3) : runs,
+    cycles: whole('--cycles', v.cycles, 300),
+    cpu: whole('--cpu', v.cpu, 4),
+    keep: v.keep ?? false,
+    quick,
+    profile: v.profile ? true : v['no-profile'] ? false : null,
+    builds: v['web-only'] ? ['web'] : v['android-only'] ? ['android'] : ['web', 'android'],
   };
-  const num = (flag: string, v: string | undefined): number => {
-    const n = Number(v);
-    if (!Number.isInteger(n) || n < 1) throw new Error(`${flag} needs a whole number above 0, got "${v}"`);
-    return n;
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i] as string;
-    const [flag, inline] = a.includes('=') ? (a.split('=', 2) as [string, string]) : [a, undefined];
-    const value = () => inline ?? argv[++i];
-    if (flag === '--runs') o.runs = num(flag, value());
-    else if (flag === '--cycles') o.cycles = num(flag, value());
-    else if (flag === '--cpu') o.cpu = num(flag, value());
-    else if (flag === '--quick') o.quick = true;
-    else if (flag === '--keep') o.keep = true;
-    else if (flag === '--profile') o.profile = true;
-    else if (flag === '--no-profile') o.profile = false;
-    else if (flag === '--web-only') o.builds = ['web'];
-    else if (flag === '--android-only') o.builds = ['android'];
-    else if (flag === '--help' || flag === '-h') {
-      log(USAGE);
-      process.exit(0);
-    } else throw new Error(`unknown option ${a} (try --help)`);
-  }
-  if (o.quick) o.runs = Math.min(o.runs, 3);
-  return o;
 }

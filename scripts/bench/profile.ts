@@ -1,7 +1,13 @@
-/** Where the time goes: Chromium traces of single runs, main-thread time by kind of work. */
+/**
+ * Where the time goes: Chromium traces of single runs, main-thread time by kind of work, read with
+ * Lighthouse's trace processing (its main-thread task tree and task groups).
+ */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { MainThreadTasks, type TaskNode } from 'lighthouse/core/lib/tracehouse/main-thread-tasks.js';
+import { type TaskGroupIds, taskNameToGroup } from 'lighthouse/core/lib/tracehouse/task-groups.js';
+import { TraceProcessor } from 'lighthouse/core/lib/tracehouse/trace-processor.js';
 import { RESULTS } from '../lib/cli';
 import { round } from '../lib/stats';
 import { CONFIG, FLOOR_PATH, type HomeSignal, REVEAL_LABEL, type Screens, TAP_LABEL, TRIG } from './scenarios';
@@ -18,32 +24,66 @@ const TRACE_CATEGORIES = [
   'blink.user_timing',
 ];
 
-export const GROUPS: readonly [string, RegExp][] = [
+/**
+ * Main-thread time by kind, as Lighthouse groups it ("Minimize main-thread work"), with four
+ * kinds the bench's table has always told apart taken out of its groups (REFINED).
+ */
+export const KINDS = [
+  'Script Evaluation',
+  'Script Parsing & Compilation',
+  'Garbage Collection',
+  'Parse HTML & CSS',
+  'Style',
+  'Layout',
+  'Rendering',
+  'Image decode',
+  'Loading',
+  'Other',
+] as const;
+export type Kind = (typeof KINDS)[number];
+
+/** Lighthouse's groups by the bench's names (style and layout told apart below). */
+const KIND_OF_GROUP: Record<TaskGroupIds, Kind> = {
+  scriptEvaluation: 'Script Evaluation',
+  scriptParseCompile: 'Script Parsing & Compilation',
+  garbageCollection: 'Garbage Collection',
+  parseHTML: 'Parse HTML & CSS',
+  styleLayout: 'Style',
+  paintCompositeRender: 'Rendering',
+  other: 'Other',
+};
+
+/**
+ * Events whose work the bench tells apart inside Lighthouse's groups: V8 parsing and compiling
+ * inside a script's run (a lazy function, the deferred chunk's first call), layout, image
+ * decoding, and Blink's loader (which Lighthouse counts in "Other").
+ */
+const REFINED: readonly [RegExp, Kind][] = [
   [
-    'script compile',
-    /^(v8\.compile|v8\.compileModule|V8\.CompileCode|v8\.parseOnBackground|CompileScript|v8\.produceCache|v8\.produceModuleCache|V8\.ScriptCompiler)/i,
+    /^(v8\.compile|v8\.parse|CompileScript|v8\.produce(Module)?Cache|V8\.ScriptCompiler)/i,
+    'Script Parsing & Compilation',
   ],
-  ['garbage collection', /(GC|Scavenge|MarkCompact|MinorMS)/],
+  [/^(Layout|InvalidateLayout)$/, 'Layout'],
+  [/Decode/i, 'Image decode'],
   [
-    'script run',
-    /^(EvaluateScript|v8\.evaluateModule|FunctionCall|EventDispatch|TimerFire|FireAnimationFrame|RunMicrotasks|V8\.Execute|v8\.run|v8\.callFunction|HandlePostMessage|FireIdleCallback|v8\.newInstance)/,
-  ],
-  ['HTML parse', /^ParseHTML$/],
-  [
-    'style',
-    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::(recalcStyle|updateStyle)|StyleEngine::)/,
-  ],
-  ['layout', /^(Layout|UpdateLayout|LocalFrameView::(performLayout|UpdateLayout))/],
-  [
-    'paint + composite',
-    /^(Paint|PrePaint|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|Commit|PaintImage|Blink\.(PrePaint|Paint|CompositingInputs)|PaintArtifactCompositor|LocalFrameView::(RunPaint|RunPrePaint))/,
-  ],
-  ['image decode', /Decode/i],
-  [
-    'loading',
-    /^(ResourceFetcher|ResponseBodyLoader|ResourceLoader|ResourceLoadPriorityOptimizer|ResourceDispatcher|DocumentLoader|V8\.DeserializeContext|FrameLoader)/,
+    /^(ResourceFetcher|ResponseBodyLoader|ResourceLoader|ResourceLoadPriorityOptimizer|ResourceDispatcher|DocumentLoader|FrameLoader)/,
+    'Loading',
   ],
 ];
+
+/**
+ * The kind of a task: Lighthouse's group, which comes from the nearest event (its own or an
+ * ancestor's) that names one, unless an event the bench tells apart is nearer.
+ */
+function kindOf(task: TaskNode): Kind {
+  for (let t: TaskNode | undefined = task; t; t = t.parent) {
+    const name = t.event.name;
+    const refined = REFINED.find(([pattern]) => pattern.test(name));
+    if (refined) return refined[1];
+    if (name in taskNameToGroup) break;
+  }
+  return KIND_OF_GROUP[task.group.id];
+}
 
 export interface TraceEvent {
   name: string;
@@ -63,39 +103,6 @@ export function threadNames(events: readonly TraceEvent[]): Map<string, string> 
   return names;
 }
 
-/**
- * Self time (µs) of one thread's nested complete events, summed by `label` (the event's name
- * unless given); also their busy time (the outermost events' total) and first and last instants.
- */
-export function selfTimes(
-  events: readonly TraceEvent[],
-  label: (e: TraceEvent) => string = (e) => e.name,
-): { self: Map<string, number>; busy: number; first: number; last: number } {
-  const self = new Map<string, number>();
-  let busy = 0;
-  let first = Number.POSITIVE_INFINITY;
-  let last = 0;
-  const stack: { end: number; label: string; self: number }[] = [];
-  const close = (until: number) => {
-    while (stack.length && (stack.at(-1) as { end: number }).end <= until) {
-      const done = stack.pop() as { label: string; self: number };
-      self.set(done.label, (self.get(done.label) ?? 0) + done.self);
-    }
-  };
-  for (const e of [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
-    const end = e.ts + (e.dur ?? 0);
-    close(e.ts);
-    const parent = stack.at(-1);
-    if (parent) parent.self -= Math.min(end, parent.end) - e.ts;
-    else busy += e.dur ?? 0;
-    stack.push({ end, label: label(e), self: e.dur ?? 0 });
-    first = Math.min(first, e.ts);
-    last = Math.max(last, end);
-  }
-  close(Number.POSITIVE_INFINITY);
-  return { self, busy, first, last };
-}
-
 export interface Breakdown {
   windowMs: number;
   mainThreadBusyMs: number;
@@ -112,69 +119,80 @@ export interface TraceSpan {
   markMs: number;
 }
 
-/** Self time of each trace event on the renderer main threads, summed by kind; clipped to a span. */
-export function breakdown(trace: Buffer, span?: TraceSpan): Breakdown {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const all = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  let lo = Number.NEGATIVE_INFINITY;
-  let hi = Number.POSITIVE_INFINITY;
+/** Lighthouse's type for a trace's events (the bench's TraceEvent is the part it reads). */
+type LhEvents = Parameters<typeof TraceProcessor.findMainFrameIds>[0];
+
+export const traceEvents = (trace: Buffer | string): TraceEvent[] => {
+  const parsed = JSON.parse(trace.toString()) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+};
+
+/**
+ * The page's main-thread tasks (Lighthouse's task tree: nesting, self time, group), times in ms
+ * of the page's clock when the span's mark is in the trace, else from the trace's first event.
+ */
+export function mainThreadTasks(all: TraceEvent[], span?: TraceSpan): TaskNode[] {
+  const events = all as unknown as LhEvents;
   const mark = span ? all.find((e) => e.name === span.mark && e.ts > 0) : undefined;
-  if (span && mark) {
-    const origin = mark.ts - span.markMs * 1000;
-    lo = origin + span.fromMs * 1000;
-    hi = origin + span.toMs * 1000;
-  }
-  const events = all
-    .map((e) => {
-      if (e.ph !== 'X' || typeof e.dur !== 'number') return e;
-      const ts = Math.max(e.ts, lo);
-      const end = Math.min(e.ts + e.dur, hi);
-      return end > ts ? { ...e, ts, dur: end - ts } : null;
-    })
-    .filter((e): e is TraceEvent => e !== null);
-  const names = threadNames(events);
-  const complete = events.filter((e) => e.ph === 'X' && typeof e.dur === 'number' && e.ts > 0);
-  const byThread = new Map<string, TraceEvent[]>();
-  for (const e of complete) {
-    const key = `${e.pid}:${e.tid}`;
-    const list = byThread.get(key) ?? [];
-    list.push(e);
-    byThread.set(key, list);
-  }
-  const self = new Map<string, number>();
-  let busy = 0;
-  let raster = 0;
+  // A trace holds too many events to spread into Math.min's arguments.
   let first = Number.POSITIVE_INFINITY;
-  let last = 0;
-  for (const [key, list] of byThread) {
-    const name = names.get(key) ?? '';
-    if (/CompositorTileWorker|Raster/i.test(name)) {
-      raster += list.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
-      continue;
-    }
-    if (name !== 'CrRendererMain') continue;
-    const thread = selfTimes(list);
-    for (const [n, us] of thread.self) self.set(n, (self.get(n) ?? 0) + us);
-    busy += thread.busy;
-    first = Math.min(first, thread.first);
-    last = Math.max(last, thread.last);
+  let end = 0;
+  for (const e of all) {
+    if (e.ts > 0) first = Math.min(first, e.ts);
+    end = Math.max(end, e.ts + (e.dur ?? 0));
   }
+  const zero = span && mark ? mark.ts - span.markMs * 1000 : first;
+  const main = TraceProcessor.findMainFramePidTids(TraceProcessor.findMainFrameIds(events), events);
+  // One tree per renderer the page ran in (a navigation may change process).
+  return [...main].flatMap(([pid, tid]) =>
+    MainThreadTasks.getMainThreadTasks(
+      TraceProcessor.filteredTraceSort(events, (e) => e.pid === pid && e.tid === tid),
+      [],
+      end,
+      zero,
+    ),
+  );
+}
+
+/** Main-thread self time by kind (and the ten largest events by name), clipped to a span. */
+export function breakdown(trace: Buffer, span?: TraceSpan): Breakdown {
+  const all = traceEvents(trace);
+  const tasks = mainThreadTasks(all, span);
+  const lo = span ? span.fromMs : Number.NEGATIVE_INFINITY;
+  const hi = span ? span.toMs : Number.POSITIVE_INFINITY;
+  const inSpan = (t: TaskNode) => Math.max(0, Math.min(t.endTime, hi) - Math.max(t.startTime, lo));
   const byKind: Record<string, number> = {};
-  for (const [name, us] of self) {
-    const kind = GROUPS.find(([, re]) => re.test(name))?.[0] ?? 'other';
-    byKind[kind] = (byKind[kind] ?? 0) + us / 1000;
+  const byName = new Map<string, number>();
+  let busy = 0;
+  let first = Number.POSITIVE_INFINITY;
+  let last = Number.NEGATIVE_INFINITY;
+  for (const t of tasks) {
+    const ms = inSpan(t);
+    if (ms === 0) continue;
+    const self = ms - t.children.reduce((sum, c) => sum + inSpan(c), 0);
+    const kind = kindOf(t);
+    byKind[kind] = (byKind[kind] ?? 0) + self;
+    byName.set(t.event.name, (byName.get(t.event.name) ?? 0) + self);
+    if (!t.parent) busy += ms;
+    first = Math.min(first, Math.max(t.startTime, lo));
+    last = Math.max(last, Math.min(t.endTime, hi));
   }
   for (const k of Object.keys(byKind)) byKind[k] = round(byKind[k] as number) as number;
-  const top = [...self]
+  const top = [...byName]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 10)
-    .map(([name, us]) => ({ name, ms: round(us / 1000) as number }));
+    .map(([name, ms]) => ({ name, ms: round(ms) as number }));
+  // Raster work runs on the compositor's worker threads, outside the main thread's tasks.
+  const names = threadNames(all);
+  const raster = all
+    .filter((e) => e.ph === 'X' && /CompositorTileWorker|Raster/i.test(names.get(`${e.pid}:${e.tid}`) ?? ''))
+    .reduce((sum, e) => sum + (e.dur ?? 0), 0);
   return {
-    windowMs: round(last > first ? (last - first) / 1000 : 0) as number,
-    mainThreadBusyMs: round(busy / 1000) as number,
+    windowMs: round(last > first ? last - first : 0) as number,
+    mainThreadBusyMs: round(busy) as number,
     byKind,
     top,
-    rasterThreadsMs: round(raster) as number,
+    rasterThreadsMs: round(raster / 1000) as number,
   };
 }
 

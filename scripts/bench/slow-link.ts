@@ -8,7 +8,7 @@
  *   npx tsx scripts/bench/slow-link.ts [--runs N (3)]
  */
 import { spawnSync } from 'node:child_process';
-import { statSync } from 'node:fs';
+import { rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildApp } from '../lib/build';
@@ -17,6 +17,7 @@ import { isMain, log, ROOT, textTable } from '../lib/cli';
 import { type Link, slowProxy } from '../lib/slow-proxy';
 import { serveDir } from '../lib/static-server';
 import { median } from '../lib/stats';
+import { commandLine, whole } from './options';
 
 const LINKS: readonly Link[] = [
   { kbps: 400, rttMs: 400 },
@@ -34,8 +35,10 @@ interface Run {
 }
 
 async function main(): Promise<void> {
-  const runsArg = process.argv.indexOf('--runs');
-  const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
+  const { values } = commandLine(process.argv.slice(2), 'usage: npx tsx scripts/bench/slow-link.ts [--runs N (3)]', {
+    runs: { type: 'string' },
+  });
+  const runs = whole('--runs', values.runs, 3);
   log('making the scans (scripts/tools/e2e-assets.ts)');
   const made = spawnSync(
     process.execPath,
@@ -86,6 +89,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(dist, { recursive: true, force: true });
   }
   console.log(textTable(rows));
 

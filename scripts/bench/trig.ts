@@ -5,22 +5,25 @@
  *
  *   npx tsx scripts/bench/trig.ts build <dir>        web and android builds with scanned fixtures,
  *                                                    in <dir>-web and <dir>-android
- *   npx tsx scripts/bench/trig.ts [--runs N] [--cpu N] [--profile] [--trace] label=dir ...
+ *   npx tsx scripts/bench/trig.ts [--runs N (5)] [--cpu N (4)] [--profile [--first]] [--trace] label=dir ...
  *
  * A folder with sw.js is served as the web build is (gzip, service worker); one without as the
  * phone serves its files. --profile adds one JS sampling profile of an open per build (self time
- * by function); --trace one trace per build, each long task broken down by its top-level events.
+ * by function; --first: only the push's task and the first frame); --trace one trace per build,
+ * each long task broken down by the events inside it.
  */
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
+import type { TaskNode } from 'lighthouse/core/lib/tracehouse/main-thread-tasks.js';
 import { buildApp } from '../lib/build';
 import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
 import { isMain, log } from '../lib/cli';
 import { installFixtures } from '../lib/page-fixtures';
 import { serveDir } from '../lib/static-server';
 import { median, round } from '../lib/stats';
-import { breakdown, selfTimes, type TraceEvent, threadNames } from './profile';
+import { commandLine, usageError, whole } from './options';
+import { breakdown, mainThreadTasks, type TraceEvent, threadNames, traceEvents } from './profile';
 import { CONFIG, TRIG, warmRun } from './scenarios';
 import { call, openTab, sleep, TIMEOUT, tabSettings } from './tab';
 
@@ -121,7 +124,21 @@ async function profileOpen(browser: Browser, b: Build, cpu: number, first: boole
   }
 }
 
-/** One traced open: every main-thread task over 30 ms, with the events inside it summed by name. */
+/** A trace event's name, with the function or file it names, or the DOM event it dispatches. */
+function eventLabel(e: TraceEvent): string {
+  const data = (e.args?.data ?? e.args) as Record<string, unknown> | undefined;
+  const fn = data?.functionName;
+  const url = data?.url ?? data?.fileName;
+  let label = e.name;
+  if (fn || url)
+    label += `(${String(fn ?? '')} ${String(url ?? '')
+      .split('/')
+      .pop()})`;
+  if (e.name === 'EventDispatch' && data?.type) label += `(${String(data.type)})`;
+  return label;
+}
+
+/** One traced open: every main-thread task over 16 ms, with the events inside it summed by name. */
 async function traceOpen(browser: Browser, b: Build, cpu: number): Promise<string[]> {
   const tab = await settledTab(browser, b, cpu);
   try {
@@ -148,7 +165,7 @@ async function traceOpen(browser: Browser, b: Build, cpu: number): Promise<strin
     await call(tab.page, 'open', TRIG.route, TRIG.name, 20_000, 10_000);
     await sleep(500);
     const raw = await browser.stopTracing();
-    const all = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const all = traceEvents(raw);
     const kinds = breakdown(raw);
     const names = threadNames(all);
     const out: string[] = [
@@ -159,9 +176,6 @@ async function traceOpen(browser: Browser, b: Build, cpu: number): Promise<strin
         .join(', ')}`,
       `top events: ${kinds.top.map((t) => `${t.name} ${t.ms}`).join(', ')}`,
     ];
-    const main = all.filter(
-      (e) => e.ph === 'X' && names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' && e.dur !== undefined,
-    );
     const busyByThread = new Map<string, number>();
     for (const e of all)
       if (e.ph === 'X' && e.name === 'RunTask' && e.dur) {
@@ -175,32 +189,23 @@ async function traceOpen(browser: Browser, b: Build, cpu: number): Promise<strin
         .map(([n, v]) => `${n} ${round(v)}`)
         .join(', ')}`,
     );
-    const tasks = main.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 16_000).sort((a, b) => a.ts - b.ts);
-    const t0 = tasks[0]?.ts ?? 0;
+    const tasks = mainThreadTasks(all).filter((t) => !t.parent && t.duration > 16);
+    const t0 = tasks[0]?.startTime ?? 0;
     for (const t of tasks) {
-      const end = t.ts + (t.dur ?? 0);
-      const inner = main.filter(
-        (e) => e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= end,
-      );
-      // Self time by event name (with the function or file where the event names one).
-      const { self: sums } = selfTimes(inner, (e) => {
-        let label = e.name;
-        const data = (e.args?.data ?? e.args) as Record<string, unknown> | undefined;
-        const fn = data?.functionName;
-        const url = data?.url ?? data?.fileName;
-        if (fn || url)
-          label += `(${String(fn ?? '')} ${String(url ?? '')
-            .split('/')
-            .pop()})`;
-        if (e.name === 'EventDispatch' && data?.type) label += `(${String(data.type)})`;
-        return label;
-      });
+      // Self time inside the task by event name (with the function or file where the event names one).
+      const sums = new Map<string, number>();
+      const add = (n: TaskNode) => {
+        const label = eventLabel(n.event as unknown as TraceEvent);
+        sums.set(label, (sums.get(label) ?? 0) + n.selfTime);
+        for (const c of n.children) add(c);
+      };
+      add(t);
       out.push(
-        `+${round((t.ts - t0) / 1000)} task ${round((t.dur ?? 0) / 1000)} ms: ${[...sums]
+        `+${round(t.startTime - t0)} task ${round(t.duration)} ms: ${[...sums]
           .sort((a, b) => b[1] - a[1])
-          .filter(([, v]) => v >= 500)
+          .filter(([, v]) => v >= 0.5)
           .slice(0, 14)
-          .map(([n, v]) => `${n} ${round(v / 1000)}`)
+          .map(([n, v]) => `${n} ${round(v)}`)
           .join('; ')}`,
       );
     }
@@ -216,29 +221,40 @@ async function traceOpen(browser: Browser, b: Build, cpu: number): Promise<strin
   }
 }
 
+const USAGE = `usage: npx tsx scripts/bench/trig.ts build <dir>
+       npx tsx scripts/bench/trig.ts [--runs N (5)] [--cpu N (4)] [--profile [--first]] [--trace] label=dir ...`;
+
 async function run(argv: string[]): Promise<void> {
-  if (argv[0] === 'build') return buildBoth(argv[1] ?? '/tmp/trig');
-  let runs = 5;
-  let cpu = 4;
-  let profile = false;
-  let trace = false;
-  let first = false;
-  const specs: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i] as string;
-    if (a === '--runs') runs = Number(argv[++i]);
-    else if (a === '--cpu') cpu = Number(argv[++i]);
-    else if (a === '--profile') profile = true;
-    else if (a === '--trace') trace = true;
-    else if (a === '--first') first = true;
-    else specs.push(a);
-  }
+  const { values, positionals } = commandLine(
+    argv,
+    USAGE,
+    {
+      runs: { type: 'string' },
+      cpu: { type: 'string' },
+      profile: { type: 'boolean' },
+      trace: { type: 'boolean' },
+      first: { type: 'boolean' },
+    },
+    true,
+  );
+  if (positionals[0] === 'build') return buildBoth(positionals[1] ?? '/tmp/trig');
+  const runs = whole('--runs', values.runs, 5);
+  const cpu = whole('--cpu', values.cpu, 4);
+  const profile = values.profile ?? false;
+  const trace = values.trace ?? false;
+  const first = values.first ?? false;
+  if (positionals.length === 0) usageError('no build given', USAGE);
+  const specs = positionals.map((s) => {
+    const [label = '', dir = ''] = s.split('=', 2);
+    if (!label || !dir) usageError(`"${s}" is not label=dir`, USAGE);
+    if (!existsSync(dir)) usageError(`no build folder ${dir}`, USAGE);
+    return { label, dir };
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS });
   const servers: { close(): Promise<void> }[] = [];
   try {
     const builds: Build[] = [];
-    for (const s of specs) {
-      const [label, dir] = s.split('=') as [string, string];
+    for (const { label, dir } of specs) {
       const web = existsSync(join(dir, 'sw.js'));
       const server = await serveDir(dir, { compress: web });
       servers.push(server);
