@@ -114,6 +114,51 @@ test.describe('a paper opened by its address', () => {
       }
     });
 
+    test("asks for the paper's code and styles with the page, not after the app's code, and once", async ({ page }) => {
+      // The entry held back until the paper's files have been asked for: they cannot wait for it.
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      let release = () => {};
+      const held = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route(/\/app\/index-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      for (const [address, paper] of [
+        ['/', false],
+        [PAPER.route, true],
+      ] as const) {
+        asked.length = 0;
+        await page.goto(`${address}?ads=never`);
+        const files = await page.evaluate(() =>
+          [...(document.querySelector<HTMLTemplateElement>('#boot-paper')?.content.querySelectorAll('link') ?? [])].map(
+            (l) => l.getAttribute('href') ?? '',
+          ),
+        );
+        expect(files.some((f) => /^\/app\/deferred-[\w-]+\.js$/.test(f))).toBe(true);
+        expect(files.some((f) => f.endsWith('.css'))).toBe(true);
+        if (paper) await expect.poll(() => files.filter((f) => !asked.includes(f))).toEqual([]);
+        else {
+          // Home's first bytes are the entry's alone.
+          await page.waitForTimeout(500);
+          expect(asked.filter((f) => files.includes(f))).toEqual([]);
+        }
+        if (paper) {
+          release();
+          await expectTop(page, PAPER.name);
+          await expect(page.locator('#boot')).toHaveCount(0);
+          // The app's own asks for them are answered by what was fetched: each came once.
+          for (const f of files)
+            expect(
+              asked.filter((a) => a === f),
+              f,
+            ).toHaveLength(1);
+        }
+      }
+    });
+
     test('a back tap on the copy is answered once the app has come: home', async ({ page }) => {
       await slowCode(page, 700);
       await page.goto(`${PAPER.route}?ads=never`);

@@ -86,14 +86,54 @@ export function stackPageMarkup(screen: string): string {
   }
 }
 
-/** The home screen as the live menu draws it, minus what only script adds (handlers, the banner view). */
-export function bootMarkup(): string {
+/**
+ * The home screen as the live menu draws it, minus what only script adds (handlers, the banner
+ * view). `paperFiles` are the paper screen's files beyond the entry's: the paper's frame asks for
+ * them, so at a paper's address they come beside the entry instead of after it has run.
+ */
+export function bootMarkup(paperFiles: readonly string[] = []): string {
+  const preloads = paperFiles
+    .map((f) => `<link rel="${f.endsWith('.css') ? 'preload" as="style' : 'modulepreload'}" crossorigin href="${f}">`)
+    .join('');
   return (
     '<div id="boot" class="nav-stack">' +
     stackPageMarkup(`<div data-boot-screen="homePage">${menuMarkup(homePage)}</div>`) +
     // Inert until the boot script copies it in: a paper's frame, its title and boxes left to fill.
-    `<template id="boot-paper">${paperFrameMarkup()}</template></div>`
+    `<template id="boot-paper">${preloads}${paperFrameMarkup()}</template></div>`
   );
+}
+
+/** What a chunk of the bundle says of itself, as far as the paper's preloads need. */
+interface ChunkInfo {
+  readonly type: string;
+  readonly name?: string;
+  readonly fileName: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+  readonly viteMetadata?: { readonly importedCss?: ReadonlySet<string> };
+}
+
+/**
+ * The files a paper screen's code needs beyond the entry's: the deferred chunk, the chunks it
+ * imports that the entry does not, and their styles. At a paper's address the boot script asks
+ * for them at once, so they come beside the entry instead of after it has run.
+ */
+export function paperFiles(bundle: Readonly<Record<string, ChunkInfo>>, base = '/'): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const closure = (from: ChunkInfo | undefined, into = new Set<string>()) => {
+    if (from && !into.has(from.fileName)) {
+      into.add(from.fileName);
+      for (const file of from.imports ?? []) closure(bundle[file], into);
+    }
+    return into;
+  };
+  const deferred = chunks.filter((c) => c.name === 'deferred');
+  const entry = chunks.filter((c) => c.isEntry);
+  if (deferred.length !== 1 || entry.length !== 1) throw new Error('boot-screen: no single entry and deferred chunk');
+  const entryFiles = closure(entry[0]);
+  const files = [...closure(deferred[0])].filter((f) => !entryFiles.has(f));
+  const css = files.flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])]);
+  return [...files, ...new Set(css)].map((f) => `${base}${f}`);
 }
 
 /**
@@ -101,12 +141,18 @@ export function bootMarkup(): string {
  * first frame); the boot copy and script go at the top of the body.
  */
 export function bootScreen(): Plugin {
+  let base = '/';
   return {
     name: 'boot-screen',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
+        if (!ctx.bundle) throw new Error("boot-screen: no bundle to read the paper screen's files from");
+        const paper = paperFiles(ctx.bundle as unknown as Record<string, ChunkInfo>, base);
         let entries = 0;
         const page = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => {
           entries++;
@@ -116,8 +162,12 @@ export function bootScreen(): Plugin {
         // Nothing is drawn until the boot script has run: at a paper's address a frame of the
         // home copy, parsed just before it, would flash by (the parser may yield in between).
         return page
+          .replace(/>\n\s*</g, '><') // the source's line breaks and indents: bytes of the first response
           .replace('</head>', `<link rel="expect" href="#${BOOT_END_ID}" blocking="render"></head>`)
-          .replace('<body>', `<body>\n    ${bootMarkup()}\n    <script id="${BOOT_END_ID}">${BOOT_SCRIPT}</script>`);
+          .replace(
+            '<body>',
+            `<body>\n    ${bootMarkup(paper)}\n    <script id="${BOOT_END_ID}">${BOOT_SCRIPT}</script>`,
+          );
       },
     },
   };
