@@ -183,3 +183,14 @@ test.describe('a paper opened by its address', () => {
     await expectTop(page, 'juneExams');
   });
 });
+
+test('an address that names no screen opens home, even a name every object answers to', async ({ page }) => {
+  // Through the worker, which answers every address with the app's page.
+  await page.goto('/?ads=never');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  for (const address of ['/noSuchPaper', '/toString', '/constructor']) {
+    await page.goto(`${address}?ads=never`);
+    await expectTop(page, 'homePage');
+    await expect(page.locator('#boot'), address).toHaveCount(0);
+  }
+});

@@ -45,6 +45,14 @@ export function paperBootTable(): Record<string, string> {
   return table;
 }
 
+/** A table as a script's object literal, its keys bare where they may be (bytes of the first response). */
+export function objectLiteral(table: Readonly<Record<string, string>>): string {
+  const key = (k: string) => (/^[A-Za-z_$][\w$]*$/.test(k) && k !== '__proto__' ? k : JSON.stringify(k));
+  return `{${Object.entries(table)
+    .map(([k, v]) => `${key(k)}:${JSON.stringify(v)}`)
+    .join(',')}}`;
+}
+
 /**
  * The boot script. It notes the first tap on the boot copy (its label, or the back button's name)
  * and whether its list was scrolled, so that the takeover reads the copy's scroll position only
@@ -59,8 +67,9 @@ export function bootScript(): string {
     "if(b&&!window.__bootTap)window.__bootTap=b.getAttribute('aria-label')||b.textContent.trim()},true);",
     "addEventListener('scroll',function(e){if(e.target.closest&&e.target.closest('#boot'))window.__bootScrolled=1},true);",
     '(function(d){',
-    `var t=${JSON.stringify(paperBootTable())}[location.pathname.slice(1).replace(/\\/+$/,'')];`,
-    "if(t){t=t.split('|');var s=d.querySelector('#boot [data-boot-screen]');",
+    `var t=${objectLiteral(paperBootTable())}[location.pathname.slice(1).replace(/\\/+$/,'')];`,
+    // An address naming a member every object has (/toString) is no paper: its value is no string.
+    "if((t||0).split){t=t.split('|');var s=d.querySelector('#boot [data-boot-screen]');",
     "s.innerHTML=d.getElementById('boot-paper').innerHTML;s.setAttribute('data-boot-screen','paper');",
     "s.querySelector('.title').textContent=t[0];var c=s.querySelector('.boot-column');",
     "for(var i=1;i<t.length;i++){var b=d.createElement('div'),g=d.createElement('div');",
