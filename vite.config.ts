@@ -170,15 +170,16 @@ function formsTarget(mode: string): FormsTarget {
 
 export default defineConfig(({ mode }) => {
   let csp: string | undefined;
+  const forms = imageFormsPlugin(ASSETS_DIR, formsTarget(mode));
   return {
     plugins: [
       appAssets(),
       assetVersions(ASSETS_DIR),
-      imageFormsPlugin(ASSETS_DIR, formsTarget(mode)),
+      forms,
       inlineStylesAndPolicy(mode !== 'android', (built) => {
         csp = built;
       }),
-      bootScreen(),
+      bootScreen({ assetsDir: ASSETS_DIR, forms: () => forms.api.table() }),
       compileDeferredEagerly(),
       ...(mode === 'android'
         ? []
