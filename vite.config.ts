@@ -20,15 +20,16 @@ function formsTarget(mode: string): FormsTarget {
 
 export default defineConfig(({ mode }) => {
   let csp: string | undefined;
+  const forms = imageFormsPlugin(ASSETS_DIR, formsTarget(mode));
   return {
     plugins: [
       appAssets(ASSETS_DIR),
       assetVersions(ASSETS_DIR),
-      imageFormsPlugin(ASSETS_DIR, formsTarget(mode)),
+      forms,
       inlineStylesAndPolicy(mode !== 'android', (built) => {
         csp = built;
       }),
-      bootScreen(),
+      bootScreen({ assetsDir: ASSETS_DIR, forms: () => forms.api.table() }),
       // The screens loaded after the first paint (src/screens/deferred.ts).
       compileEagerly('deferred'),
       ...(mode === 'android'

@@ -114,6 +114,37 @@ test.describe('a paper opened by its address', () => {
       }
     });
 
+    test("asks for the paper's code and styles before the app's code has run, and each file once", async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      // The entry held back: the paper's files cannot be waiting for it.
+      let release = () => {};
+      const held = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route(/\/app\/index-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const paperFile = /^\/app\/(deferred|paper-start)-[\w-]+\.(js|css)$/;
+      await page.goto('/?ads=never');
+      await page.waitForTimeout(500);
+      // Home's first bytes are the entry's alone.
+      expect(asked.filter((f) => paperFile.test(f))).toEqual([]);
+
+      asked.length = 0;
+      await page.goto(`${PAPER.route}?ads=never`);
+      for (const file of [/^\/app\/deferred-[\w-]+\.js$/, /^\/app\/deferred-[\w-]+\.css$/])
+        await expect.poll(() => asked.some((f) => file.test(f)), String(file)).toBe(true);
+      release();
+      await expectTop(page, PAPER.name);
+      await expect(page.locator('#boot')).toHaveCount(0);
+      // The app's own asks are answered by what was fetched: every file and image came once.
+      const counts = new Map<string, number>();
+      for (const f of asked) if (/^\/(app|assets)\//.test(f)) counts.set(f, (counts.get(f) ?? 0) + 1);
+      expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
+    });
+
     test('a back tap on the copy is answered once the app has come: home', async ({ page }) => {
       await slowCode(page, 700);
       await page.goto(`${PAPER.route}?ads=never`);
@@ -136,5 +167,88 @@ test.describe('a paper opened by its address', () => {
     // Back goes down the stack the reload kept.
     await page.goBack();
     await expectTop(page, 'juneExams');
+  });
+});
+
+test('an address that names no screen opens home, even a name every object answers to', async ({ page }) => {
+  // Through the worker, which answers every address with the app's page.
+  await page.goto('/?ads=never');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  for (const address of ['/noSuchPaper', '/toString', '/constructor']) {
+    await page.goto(`${address}?ads=never`);
+    await expectTop(page, 'homePage');
+    await expect(page.locator('#boot'), address).toHaveCount(0);
+  }
+});
+
+interface Fetched {
+  url: string;
+  by: string;
+  start: number;
+  end: number;
+}
+
+/**
+ * The first view's question images, asked for by the page before the app has drawn their slots
+ * (preloads), in the queue's order (the first alone, then two at a time), and the live slots
+ * showing what was fetched: no image fetched twice. Where the app is as quick as the page (every
+ * file from the worker) its slots may ask first: then only that nothing comes twice, and nothing
+ * early but the column's first images.
+ */
+async function expectFirstImagesAskedEarly(page: Page, cold: boolean): Promise<void> {
+  await expectTop(page, PAPER.name);
+  await expect(page.locator('#boot')).toHaveCount(0);
+  const shown = topScreen(page).locator('img.question-image');
+  await expect
+    .poll(() => shown.evaluateAll((l) => l.filter((i) => (i as HTMLImageElement).complete).length))
+    .toBeGreaterThan(2);
+  const { fetched, current } = await page.evaluate(() => ({
+    fetched: performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.startsWith('/assets/'))
+      .map((e) => {
+        const r = e as PerformanceResourceTiming;
+        return { url: r.name, by: r.initiatorType, start: r.startTime, end: r.responseEnd };
+      }),
+    current: [...document.querySelectorAll<HTMLImageElement>('main-page img.question-image')].map((i) => i.currentSrc),
+  }));
+  const early: Fetched[] = fetched.filter((f) => f.by === 'link');
+  expect(fetched.map((f) => f.url).filter((u, i, all) => all.indexOf(u) !== i)).toEqual([]);
+  if (!cold) {
+    // This paper's first view on the tallest phone holds its first four question images.
+    for (const f of early) expect(current.slice(0, 4)).toContain(f.url);
+    return;
+  }
+  expect(early.length).toBeGreaterThanOrEqual(2);
+  // They are the column's first images, as its slots show them.
+  expect(early.map((f) => f.url)).toEqual(current.slice(0, early.length));
+  // The first alone; after it, never more than two on their way.
+  const first = early[0] as Fetched;
+  for (const f of early.slice(1)) expect(f.start).toBeGreaterThanOrEqual(first.end);
+  early.forEach((f, k) => {
+    const along = early.slice(0, k).filter((g) => g.end > f.start);
+    expect(along.length, f.url).toBeLessThanOrEqual(1);
+  });
+}
+
+test.describe("a paper's first images", () => {
+  test('on a cold visit are asked for before the app draws them, in reading order, once', async ({ browser }) => {
+    const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 360, height: 740 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${PAPER.route}?ads=never`);
+      await expectFirstImagesAskedEarly(page, true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('through the worker, on a reload, are asked for early and fetched once', async ({ page }) => {
+    await page.goto('/?ads=never');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.goto(`${PAPER.route}?ads=never`);
+    await expectTop(page, PAPER.name);
+    await page.reload();
+    await expectFirstImagesAskedEarly(page, false);
   });
 });

@@ -449,7 +449,10 @@ export async function emitForms(o: FormsOptions & { readonly outDir: string }): 
  * table), and writes them into dist/assets once it is. Outside a build the table is empty and the
  * app asks for the PNGs, which the dev server serves from assets/.
  */
-export function imageFormsPlugin(assetsDir: string, target: FormsTarget): Plugin {
+export function imageFormsPlugin(
+  assetsDir: string,
+  target: FormsTarget,
+): Plugin & { readonly api: { table(): Record<string, ShippedEntry> | undefined } } {
   let build = false;
   let outDir = 'dist';
   let cacheDir = '';
@@ -457,6 +460,8 @@ export function imageFormsPlugin(assetsDir: string, target: FormsTarget): Plugin
   let plan: FormsPlan | undefined;
   return {
     name: 'image-forms',
+    // The table for the other build plugins (the boot script's first images), once chosen.
+    api: { table: () => (build ? plan?.table : undefined) },
     configResolved(config) {
       build = config.command === 'build';
       outDir = resolve(config.root, config.build.outDir);

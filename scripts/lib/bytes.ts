@@ -13,7 +13,9 @@ export interface Bytes {
 
 /** What index.html loads at start: entry scripts and their static imports, preloads, stylesheets. */
 export function initialBytes(dist: string): Bytes {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  // A template's links are inert until a script puts them in the page (the paper frame's).
+  const html = page.replace(/<template\b[\s\S]*?<\/template>/g, '');
   const attr = (tag: string, name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`).exec(tag)?.[1];
   const local = (href: string) => (/^(https?:)?\/\//.test(href) ? null : href.replace(/^\.?\//, '').split('?')[0]);
   const js = new Set<string>();
@@ -74,7 +76,7 @@ export function initialBytes(dist: string): Bytes {
       .reduce((a, f) => ({ raw: a.raw + f.raw, gzip: a.gzip + f.gzip }), { raw: 0, gzip: 0 });
   const jsSum = sum('js');
   const cssSum = sum('css');
-  const htmlBody = Buffer.from(html);
+  const htmlBody = Buffer.from(page);
   return {
     files,
     js: jsSum,

@@ -37,7 +37,15 @@ const TARGETS: readonly Target[] = [
 ];
 
 interface Audit {
-  details?: { items?: { node?: { selector?: string; snippet?: string }; description?: string }[] };
+  details?: {
+    items?: {
+      node?: { selector?: string; snippet?: string };
+      description?: string;
+      /** The LCP element audit's second table: its phases. */
+      items?: { phase?: string; timing?: number }[];
+    }[];
+  };
+  errorMessage?: string;
   score: number | null;
   scoreDisplayMode: string;
   numericValue?: number;
@@ -61,6 +69,12 @@ interface PageResult {
   scores: Record<string, number | null>;
   scoresPerRun: Record<string, (number | null)[]>;
   metrics: Record<string, number | null>;
+  /** Each run's largest contentful paint, ms. */
+  lcpPerRun: (number | null)[];
+  /** The kept run's largest paint in its phases (TTFB, load delay, load time, render delay), ms. */
+  lcpBreakdown: Record<string, number>;
+  /** Audits that could not run in the kept run: a pass they cannot show. */
+  errored: string[];
   /** Audits that cost points, by category: what to fix. */
   failing: Record<string, string[]>;
   warnings: string[];
@@ -156,6 +170,27 @@ function where(audit: Audit | undefined): string {
   return short.length ? ` at ${short.slice(0, 3).join(' | ')}` : '';
 }
 
+/** The LCP element audit's phases, by name. */
+function lcpBreakdown(lhr: Lhr): Record<string, number> {
+  const items = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  return Object.fromEntries(
+    items
+      .flatMap((table) => table.items ?? [])
+      .filter((i) => i.phase !== undefined && i.timing !== undefined)
+      .map((i) => [i.phase as string, Math.round(i.timing as number)]),
+  );
+}
+
+/**
+ * Audits that failed to run (a trace this Lighthouse cannot read, say): scored neither way, so
+ * a saving they would flag does not show.
+ */
+function errored(lhr: Lhr): string[] {
+  return Object.entries(lhr.audits)
+    .filter(([, a]) => a.scoreDisplayMode === 'error')
+    .map(([id, a]) => `${id}: ${(a.errorMessage ?? '').slice(0, 120)}`);
+}
+
 function failing(lhr: Lhr): Record<string, string[]> {
   const out: Record<string, string[]> = {};
   for (const category of CATEGORIES) {
@@ -221,6 +256,12 @@ async function main(): Promise<void> {
             ),
           ]),
         ),
+        lcpPerRun: reports.map((r) => {
+          const v = r.audits[METRICS.LCP]?.numericValue;
+          return v === undefined ? null : Math.round(v);
+        }),
+        lcpBreakdown: lcpBreakdown(chosen),
+        errored: errored(chosen),
         failing: failing(chosen),
         warnings: [...new Set(reports.flatMap((r) => r.runWarnings))],
       };
@@ -251,6 +292,10 @@ async function main(): Promise<void> {
   process.stdout.write(`${textTable(rows)}\n\nwritten to bench-results/lighthouse.json\n`);
   for (const [key, p] of Object.entries(pages)) {
     if (p.note) process.stdout.write(`note: ${key}: ${p.note}\n`);
+    process.stdout.write(`${key} LCP per run: ${p.lcpPerRun.join(', ')} ms\n`);
+    const phases = Object.entries(p.lcpBreakdown).map(([phase, ms]) => `${phase} ${ms}`);
+    if (phases.length) process.stdout.write(`${key} LCP breakdown (kept run): ${phases.join(', ')} ms\n`);
+    for (const e of p.errored) process.stdout.write(`${key} audit could not run: ${e}\n`);
     for (const c of CATEGORIES) {
       if (p.failing[c]?.length) process.stdout.write(`${key} ${c} loses points on: ${p.failing[c]?.join('; ')}\n`);
     }
