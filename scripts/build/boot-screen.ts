@@ -9,6 +9,7 @@ import type { Plugin } from 'vite';
 import { imageSize } from '../../src/catalogue/image-sizes.js';
 import { homePage } from '../../src/catalogue/menus.js';
 import { paperViewerScreens } from '../../src/catalogue/papers.js';
+import { BOOT_HOME_TAG } from '../../src/screens/menu-view.js';
 import { navPageElement } from '../../src/ui/frame.js';
 import { menuMarkup, paperFrameMarkup } from './static-screens.js';
 
@@ -75,10 +76,11 @@ export const BOOT_SCRIPT = bootScript();
 export const BOOT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`;
 
 /** A screen's markup in a page of the stack, the wrapper drawn by the navigator's own builder. */
-export function stackPageMarkup(screen: string): string {
+export function stackPageMarkup(screen: string, id?: string): string {
   const window = new Window();
   try {
     const page = navPageElement(window.document as unknown as Document);
+    if (id) page.id = id;
     page.innerHTML = screen;
     return page.outerHTML;
   } finally {
@@ -86,13 +88,17 @@ export function stackPageMarkup(screen: string): string {
   }
 }
 
-/** The home screen as the live menu draws it, minus what only script adds (handlers, the banner view). */
+/**
+ * The home screen as the live menu draws it, minus what only script adds (handlers, the banner
+ * view), in the app's root and a page of its stack: at the home address the live home takes these
+ * elements over where they lie (src/app/boot.ts).
+ */
 export function bootMarkup(): string {
+  const home = `<${BOOT_HOME_TAG} data-boot-screen="${homePage.name}">${menuMarkup(homePage)}</${BOOT_HOME_TAG}>`;
   return (
-    '<div id="boot" class="nav-stack">' +
-    stackPageMarkup(`<div data-boot-screen="homePage">${menuMarkup(homePage)}</div>`) +
+    `<main-page class="nav-stack">${stackPageMarkup(home, 'boot')}</main-page>` +
     // Inert until the boot script copies it in: a paper's frame, its title and boxes left to fill.
-    `<template id="boot-paper">${paperFrameMarkup()}</template></div>`
+    `<template id="boot-paper">${paperFrameMarkup()}</template>`
   );
 }
 

@@ -318,7 +318,11 @@ export class AppNavigator<R extends string = string> {
   }
 
   private mount(route: R | null, screen: StackScreen | Promise<StackScreen>): Page<R> {
-    const wrapper = navPageElement();
+    // A screen already in a page of this stack (the first paint's home, taken over where it lies)
+    // keeps that page: moving it would lay it out again.
+    const parent = screen instanceof Promise ? null : screen.parentElement;
+    const kept = parent && parent.parentElement === this.host && parent.classList.contains('nav-page') ? parent : null;
+    const wrapper = kept ?? navPageElement();
     const arrived =
       screen instanceof Promise
         ? screen.then(
@@ -340,9 +344,9 @@ export class AppNavigator<R extends string = string> {
     const page: Page<R> = { route, wrapper, screen: null, restoreFocus: null, arrived };
     if (!(screen instanceof Promise)) {
       page.screen = screen;
-      wrapper.append(screen);
+      if (!kept) wrapper.append(screen);
     }
-    this.stackHost.append(wrapper);
+    if (!kept) this.stackHost.append(wrapper);
     return page;
   }
 
