@@ -142,13 +142,15 @@ function webApp(): Plugin[] {
 }
 
 /**
- * The file of the screens loaded after the first paint is marked for V8 to compile all its
- * functions as the file is compiled, in idle time: most of them run on the first open of a paper,
- * and would otherwise be compiled then, in that push's task. (Browsers without the hint read a comment.)
+ * The entry and the file of the screens loaded after the first paint are marked for V8 to compile
+ * all their functions as the file is compiled, off the main thread while it streams in: the
+ * entry's run at start-up and on the first push, the other file's on the first open of a paper,
+ * and each would otherwise be compiled then, in the task the learner waits for. (Browsers without
+ * the hint read a comment.)
  */
-function compileDeferredEagerly(): Plugin {
+function compileEagerly(): Plugin {
   return {
-    name: 'compile-deferred-eagerly',
+    name: 'compile-eagerly',
     apply: 'build',
     // After the build's own rewrites, which may put a line of their own at the top (a chunk whose
     // imports bring styles): V8 reads the hint only as the file's first line.
@@ -156,7 +158,8 @@ function compileDeferredEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.name === 'deferred') chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'deferred'))
+            chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
       },
     },
   };
@@ -179,7 +182,7 @@ export default defineConfig(({ mode }) => {
         csp = built;
       }),
       bootScreen(),
-      compileDeferredEagerly(),
+      compileEagerly(),
       ...(mode === 'android'
         ? []
         : [

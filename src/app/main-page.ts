@@ -20,7 +20,8 @@ export class MainPage extends HTMLElement {
     if (this.#navigator) throw new Error('main-page started twice');
     this.#navigator = navigator;
     // The root's own title is empty; the page keeps the name the app is packaged under (index.html).
-    document.documentElement.lang = 'en-US';
+    // Set only where it differs: setting it at all restyles the whole page.
+    if (document.documentElement.lang !== 'en-US') document.documentElement.lang = 'en-US';
     const address = window.location.pathname;
     navigator.start(this, routes, home);
     navigator.openFromAddress(address);
