@@ -30,7 +30,7 @@ export default defineConfig(({ mode }) => {
         csp = built;
       }),
       bootScreen({ assetsDir: ASSETS_DIR, forms: () => forms.api.table() }),
-      // The screens loaded after the first paint (src/screens/deferred.ts).
+      // The entry, and the screens loaded after the first paint (src/screens/deferred.ts).
       compileEagerly('deferred'),
       ...(mode === 'android'
         ? []

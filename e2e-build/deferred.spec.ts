@@ -29,6 +29,9 @@ test.describe('code loaded after the first paint', () => {
     );
     expect(entry).toMatch(/^\/app\/index-[\w-]+\.js$/);
     const code = await (await request.get(entry)).text();
+    // It asks to be compiled whole as it streams in: start-up and the first push then compile
+    // nothing on the main thread.
+    expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
     // The reveal block, the image manifest and a paper's title belong to the later file only.
     for (const marker of ['custom-button-container', 'assets/exampler/ex12p1q1.png', 'June Exam P1 - 2022'])
       expect(code, marker).not.toContain(marker);

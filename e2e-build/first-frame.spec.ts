@@ -5,14 +5,17 @@ import { expectTop } from '../e2e/helpers';
 /*
  * The first frame needs no file but the page: its styles are in the HTML, allowed by their hash in
  * the content-security policy (page and header alike), and the app's script (fetched early) starts
- * only once that frame is painted. The live home menu then takes over the copy in one frame,
- * moving nothing.
+ * only once that frame is painted. The live home menu then takes the copy's own elements over,
+ * drawing no second menu and moving nothing.
  */
 
 interface FrameNote {
-  boot: number;
-  live: number;
-  root: boolean;
+  /** Menu buttons in the page. */
+  buttons: number;
+  /** Of them, the ones the first frame drew: the copy's own elements. */
+  first: number;
+  /** The app has taken the copy over as its live home. */
+  live: boolean;
 }
 
 test.describe('the first frame', () => {
@@ -36,7 +39,7 @@ test.describe('the first frame', () => {
     }
   });
 
-  test('is the styled copy of the home menu, before the app starts; the takeover is one frame and moves nothing', async ({
+  test('is the styled copy of the home menu, before the app starts; the app takes that copy over where it lies', async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -55,11 +58,14 @@ test.describe('the first frame', () => {
           if (!e.hadRecentInput) w.__shift += e.value;
       }).observe({ type: 'layout-shift', buffered: true });
       // What each frame draws: noted in its animation-frame callback, just before it is drawn.
+      let drawn: Set<Element> | undefined;
       const note = () => {
+        const buttons = [...document.querySelectorAll('.mb')];
+        if (!drawn && buttons.length > 0) drawn = new Set(buttons);
         w.__frames.push({
-          boot: document.querySelectorAll('#boot .mb').length,
-          live: document.querySelectorAll('main-page .mb').length,
-          root: document.querySelector('main-page') !== null,
+          buttons: buttons.length,
+          first: buttons.filter((b) => drawn?.has(b)).length,
+          live: document.querySelector('main-page [data-screen="homePage"]') !== null,
         });
         if (w.__frames.length < 120) requestAnimationFrame(note);
       };
@@ -76,7 +82,7 @@ test.describe('the first frame', () => {
       const button = document.querySelector('main-page .mb');
       // Playwright's Chromium runs without paint holding, so on a busy machine a frame can come
       // before the parser reached the body; a browser keeps the old page on screen over those.
-      const first = w.__frames.findIndex((f) => f.boot > 0 || f.live > 0 || f.root);
+      const first = w.__frames.findIndex((f) => f.buttons > 0);
       return {
         frames: w.__frames.slice(Math.max(first, 0), 60),
         shift: w.__shift,
@@ -89,10 +95,11 @@ test.describe('the first frame', () => {
     expect(first).toBeGreaterThanOrEqual(0);
     expect(entryAt).toBeGreaterThan(first);
     // The first frame: the nine buttons of the copy, no app yet.
-    expect(frames[0]).toEqual({ boot: 9, live: 0, root: false });
-    // Every frame shows one whole menu: the copy, then from one frame to the next the live one.
+    expect(frames[0]).toEqual({ buttons: 9, first: 9, live: false });
+    // Every frame shows the copy's own nine buttons, first as the copy, then as the live home:
+    // no second menu is drawn, swapped in or moved.
     const shown = frames.map((f) =>
-      f.boot === 9 && f.live === 0 ? 'copy' : f.boot === 0 && f.live === 9 ? 'live' : JSON.stringify(f),
+      f.buttons === 9 && f.first === 9 ? (f.live ? 'live' : 'copy') : JSON.stringify(f),
     );
     const takeover = shown.indexOf('live');
     expect(takeover).toBeGreaterThan(0);

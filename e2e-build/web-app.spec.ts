@@ -172,19 +172,18 @@ test.describe('first paint from the HTML', () => {
     expect(log.lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
   });
 
-  test('the copy is the live home menu: the same elements, attributes and boxes, lying on top of each other', async ({
-    page,
-  }) => {
+  test('the live home menu is the copy itself: the same elements, attributes and boxes', async ({ page }) => {
     const release = await holdScripts(page);
     await page.goto('/?ads=never', { waitUntil: 'commit' });
-    // Every element of the screen frame down: its tag, attributes and box; the banner view that
-    // the live slot holds (script's work) is left out.
+    // Every element of the screen frame down: its tag, attributes, box and whether the copy drew
+    // it; the banner view that the live slot holds (script's work) is left out.
     const tree = (root: string) =>
       page.evaluate((selector) => {
         const walk = (el: Element): string[] => {
           const r = el.getBoundingClientRect();
           const attrs = [...el.attributes].map((a) => `${a.name}="${a.value}"`).sort();
-          const line = `<${[el.localName, ...attrs].join(' ')}> ${[r.x, r.y, r.width, r.height].map(Math.round)}`;
+          const drawn = (el as { drawnByCopy?: true }).drawnByCopy ? '' : " (not the copy's)";
+          const line = `<${[el.localName, ...attrs].join(' ')}> ${[r.x, r.y, r.width, r.height].map(Math.round)}${drawn}`;
           const children = el.classList.contains('banner-slot') ? [] : [...el.children].flatMap(walk);
           return [line, ...children.map((c) => `  ${c}`)];
         };
@@ -192,6 +191,10 @@ test.describe('first paint from the HTML', () => {
         return screen ? walk(screen) : [];
       }, root);
     await expect(page.locator('#boot .mb')).toHaveCount(9);
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('#boot .screen, #boot .screen *'))
+        (el as { drawnByCopy?: true }).drawnByCopy = true;
+    });
     const copy = await tree('#boot .screen');
     release();
     await expect(page.locator('#boot')).toHaveCount(0);

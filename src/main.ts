@@ -2,7 +2,7 @@ import './ui/theme.css';
 import { AdConsent } from './ads/consent';
 import { adUnits } from './ads/units';
 import { type Adapters, pickAdapters } from './app/adapters';
-import { takeOverBootScreen } from './app/boot';
+import { adoptBootHome, takeOverBootScreen } from './app/boot';
 import { MainPage } from './app/main-page';
 import { AppNavigator } from './app/navigator';
 import { reloadIntoNewRelease } from './app/release-update';
@@ -26,7 +26,11 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   // 4. Show the app root, every screen handed the same services.
   const nav = new AppNavigator<RouteName>({ history: true, basePath: import.meta.env.BASE_URL });
   const services: Services = { ads, consent, adUnits, opener, navigation: nav, overlays: nav };
-  document.body.appendChild(new MainPage(nav, buildRouteTable(services), () => homeScreen(services)));
+  // The built page's HTML holds the root, with the first paint's copy in it; a page without one
+  // (the dev server's) gets a new one.
+  const root = document.querySelector('main-page') ?? document.body.appendChild(new MainPage());
+  if (!(root instanceof MainPage)) throw new Error('<main-page> is not the app root');
+  root.start(nav, buildRouteTable(services), () => adoptBootHome(services) ?? homeScreen(services));
   connectNavigation?.(nav);
   const registerWorker = native ? undefined : offlineWorker(nav);
   // The other screens' code and the offline worker once the home menu is painted, when the page

@@ -10,6 +10,7 @@ import { imageSize } from '../../src/catalogue/image-sizes.js';
 import { imageForms, type ShippedEntry } from '../../src/catalogue/image-widths.js';
 import { homePage } from '../../src/catalogue/menus.js';
 import { paperViewerScreens } from '../../src/catalogue/papers.js';
+import { BOOT_HOME_TAG } from '../../src/screens/menu-view.js';
 import { navPageElement } from '../../src/ui/frame.js';
 import { assetVersionTable } from './asset-versions.js';
 import { menuMarkup, paperFrameMarkup } from './static-screens.js';
@@ -161,10 +162,11 @@ export const BOOT_SCRIPT = bootScript();
 export const BOOT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`;
 
 /** A screen's markup in a page of the stack, the wrapper drawn by the navigator's own builder. */
-export function stackPageMarkup(screen: string): string {
+export function stackPageMarkup(screen: string, id?: string): string {
   const window = new Window();
   try {
     const page = navPageElement(window.document as unknown as Document);
+    if (id) page.id = id;
     page.innerHTML = screen;
     return page.outerHTML;
   } finally {
@@ -174,20 +176,21 @@ export function stackPageMarkup(screen: string): string {
 
 /**
  * The home screen as the live menu draws it, minus what only script adds (handlers, the banner
- * view). The paper's frame carries the preload of `paperStart`, the module that asks for the paper
- * screen's files and first images: at a paper's address they come beside the entry instead of
- * after it has run.
+ * view), in the app's root and a page of its stack: at the home address the live home takes these
+ * elements over where they lie (src/app/boot.ts). The paper's frame carries the preload of
+ * `paperStart`, the module that asks for the paper screen's files and first images: at a paper's
+ * address they come beside the entry instead of after it has run.
  */
 export function bootMarkup(paperStart?: string, early?: string): string {
   const preload = [paperStart, early]
     .filter((f) => f !== undefined)
     .map((f) => `<link rel="modulepreload" crossorigin href="${f}">`)
     .join('');
+  const home = `<${BOOT_HOME_TAG} data-boot-screen="${homePage.name}">${menuMarkup(homePage)}</${BOOT_HOME_TAG}>`;
   return (
-    '<div id="boot" class="nav-stack">' +
-    stackPageMarkup(`<div data-boot-screen="homePage">${menuMarkup(homePage)}</div>`) +
+    `<main-page class="nav-stack">${stackPageMarkup(home, 'boot')}</main-page>` +
     // Inert until the boot script copies it in: a paper's frame, its title and boxes left to fill.
-    `<template id="boot-paper">${preload}${paperFrameMarkup()}</template></div>`
+    `<template id="boot-paper">${preload}${paperFrameMarkup()}</template>`
   );
 }
 

@@ -4,10 +4,11 @@ import type { Plugin } from 'vite';
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * The chunk named `chunkName` (the screens loaded after the first paint) is marked for V8 to
- * compile all its functions as the file is compiled, in idle time: most of them run on the first
- * open of a paper, and would otherwise be compiled then, in that push's task. (Browsers without
- * the hint read a comment.)
+ * The entry and the chunk named `chunkName` (the screens loaded after the first paint) are marked
+ * for V8 to compile all their functions as the file is compiled, off the main thread while it
+ * streams in: the entry's run at start-up and on the first push, the other file's on the first
+ * open of a paper, and each would otherwise be compiled then, in the task the learner waits for.
+ * (Browsers without the hint read a comment.)
  */
 export function compileEagerly(chunkName: string): Plugin {
   return {
@@ -19,7 +20,8 @@ export function compileEagerly(chunkName: string): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.name === chunkName) chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === chunkName))
+            chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
       },
     },
   };

@@ -67,6 +67,24 @@ describe('AppNavigator', () => {
     expect(made.home?.[0]?.disposed).toBe(0);
   });
 
+  it("a home screen already in a page of the stack (the first paint's, taken over) keeps that page; pushes go above it", () => {
+    const host = document.createElement('div');
+    const page = document.createElement('div');
+    page.className = 'nav-page';
+    const home = new FakeScreen();
+    page.append(home);
+    host.append(page);
+    document.body.append(host);
+    const nav = new AppNavigator({ transitionMs: 0 });
+    nav.start(host, new Map([['/juneExams', () => new FakeScreen()]]), () => home);
+    expect([...host.children]).toEqual([page]);
+    expect(home.parentElement).toBe(page);
+    nav.pushNamed('/juneExams');
+    expect(host.children).toHaveLength(2);
+    expect(host.children[0]).toBe(page);
+    expect(page.inert).toBe(true);
+  });
+
   it('every push makes a new screen, even of the same route', () => {
     const { nav, made } = setup({ tapGuardMs: 0 });
     nav.pushNamed('/juneExams');

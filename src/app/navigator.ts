@@ -3,6 +3,7 @@
  * Covered pages stay mounted (state and scroll position kept) but inert and hidden from
  * assistive technology. A popped page is removed and told so, so that it can release its ads.
  */
+import { afterNextFrame } from '../ui/after-frame';
 import { navPageElement } from '../ui/frame';
 
 export interface StackScreen extends HTMLElement {
@@ -318,7 +319,11 @@ export class AppNavigator<R extends string = string> {
   }
 
   private mount(route: R | null, screen: StackScreen | Promise<StackScreen>): Page<R> {
-    const wrapper = navPageElement();
+    // A screen already in a page of this stack (the first paint's home, taken over where it lies)
+    // keeps that page: moving it would lay it out again.
+    const parent = screen instanceof Promise ? null : screen.parentElement;
+    const kept = parent && parent.parentElement === this.host && parent.classList.contains('nav-page') ? parent : null;
+    const wrapper = kept ?? navPageElement();
     const arrived =
       screen instanceof Promise
         ? screen.then(
@@ -340,9 +345,9 @@ export class AppNavigator<R extends string = string> {
     const page: Page<R> = { route, wrapper, screen: null, restoreFocus: null, arrived };
     if (!(screen instanceof Promise)) {
       page.screen = screen;
-      wrapper.append(screen);
+      if (!kept) wrapper.append(screen);
     }
-    this.stackHost.append(wrapper);
+    if (!kept) this.stackHost.append(wrapper);
     return page;
   }
 
@@ -374,12 +379,12 @@ export class AppNavigator<R extends string = string> {
   }
 
   /**
-   * Focus moves in the next frame's callback, when that frame's style pass is due anyway: now, in
-   * the tap's task, it would force one over a page whose screen has not drawn yet. Only if `page`
-   * is still on top then.
+   * Focus moves once the next frame has been drawn: sooner (in the tap's task, or in that frame's
+   * callback) it would restyle and lay out the page in the frame that shows it. Only if `page` is
+   * still on top then.
    */
   private focusLater(page: Page<R>, target: HTMLElement): void {
-    requestAnimationFrame(() => {
+    afterNextFrame(() => {
       if (this.pages.at(-1) === page && target.isConnected) target.focus({ preventScroll: true });
     });
   }

@@ -1,3 +1,4 @@
+import { nothing } from 'lit';
 import type { MenuAction, MenuScreenDef } from '../catalogue/types';
 import { startLaunch } from '../links/routines';
 import { gapElement, menuButtonElement, menuListPress, menuListTap } from '../ui/menu-button';
@@ -52,8 +53,13 @@ export class MenuScreen extends ScreenElement<MenuScreenDef> {
     if (entry) this.tap(entry.action);
   };
 
-  private buildView(): HTMLElement {
-    const view = clonedView(this.def);
+  /**
+   * The screen's elements with their handlers: those the element was made over (the first paint's
+   * home menu, taken over where it lies), else a clone of its menu's, put in place here. Lit draws
+   * nothing of them: it would move them to after its marker, which lays the screen out again.
+   */
+  private takeView(): HTMLElement {
+    const view = this.querySelector<HTMLElement>(':scope > .screen') ?? this.appendChild(clonedView(this.def));
     view.querySelector('.back-button')?.addEventListener('click', () => this.back());
     const list = view.querySelector('.menu-list') as HTMLElement;
     list.addEventListener('pointerdown', menuListPress);
@@ -83,8 +89,8 @@ export class MenuScreen extends ScreenElement<MenuScreenDef> {
   }
 
   protected override render() {
-    this.view ??= this.buildView();
+    this.view ??= this.takeView();
     this.showPrivacyEntry(this.view);
-    return this.view;
+    return nothing;
   }
 }

@@ -5,6 +5,12 @@ import { menuButtonList } from '../ui/menu-button';
 import { SCROLL_CUE } from '../ui/scroll-cue';
 
 /**
+ * The tag of the home menu's element in the first paint's copy. It is defined only when the app
+ * takes that copy over as its live home (src/app/boot.ts), so the parser makes a plain element.
+ */
+export const BOOT_HOME_TAG = 'home-menu';
+
+/**
  * A menu screen's elements without handlers or banner view: its frame, its entries over the
  * background and an empty banner slot. The live menu clones this (once built per menu); the build
  * serialises the home menu's for the first paint, and the bench's floor page both menus it shows.
