@@ -6,8 +6,14 @@
 import { createHash } from 'node:crypto';
 import { Window } from 'happy-dom';
 import type { Plugin } from 'vite';
-import { imageSize } from '../../src/catalogue/image-sizes.js';
-import { imageForms, type ShippedEntry } from '../../src/catalogue/image-widths.js';
+import { imageSize, pairsInFirstView } from '../../src/catalogue/image-sizes.js';
+import {
+  drawnSizes,
+  formsSrcset,
+  imageForms,
+  type ShippedEntry,
+  slotCandidates,
+} from '../../src/catalogue/image-widths.js';
 import { homePage } from '../../src/catalogue/menus.js';
 import { paperViewerScreens } from '../../src/catalogue/papers.js';
 import { BOOT_HOME_TAG } from '../../src/screens/menu-view.js';
@@ -26,8 +32,6 @@ export const ENTRY_ID = 'app-entry';
  * tests use; boxes below a shorter screen's fold cost nothing to draw.
  */
 const FIRST_VIEW = { width: 360, height: 915 };
-/** Below each question image: its reveal button (30) and the gap to the next pair (25). */
-const BELOW_IMAGE = 55;
 
 /**
  * For each paper and practice topic, its title and the shapes of its first view's question images
@@ -47,12 +51,10 @@ function firstViewQuestions(
   def: (typeof paperViewerScreens)[number],
 ): { path: string; size: { width: number; height: number } }[] {
   const out: { path: string; size: { width: number; height: number } }[] = [];
-  for (let y = 0, i = 0; i < def.pairs.length && y < FIRST_VIEW.height; i++) {
-    const path = (def.pairs[i] as (typeof def.pairs)[number]).question;
-    const size = imageSize(path);
+  for (const pair of def.pairs.slice(0, pairsInFirstView(def.pairs, FIRST_VIEW.width, FIRST_VIEW.height))) {
+    const size = imageSize(pair.question);
     if (!size) break;
-    out.push({ path, size });
-    y += (Math.min(size.width, FIRST_VIEW.width) * size.height) / size.width + BELOW_IMAGE;
+    out.push({ path: pair.question, size });
   }
   return out;
 }
@@ -80,15 +82,11 @@ export function firstAsks(
     out[def.name] = firstViewQuestions(def).map(({ path, size }) => {
       const entry = forms[path];
       const all = entry ? imageForms(path, entry) : [{ file: path, width: size.width, webp: false }];
-      const choice = all.filter((f) => f.webp || !all.some((g) => g.webp && g.width === f.width));
+      const choice = slotCandidates(all);
       const pngShipped = all.some((f) => f.file === path);
       const src = url(pngShipped ? path : (choice[0] as (typeof choice)[number]).file, path);
       if (choice.length < 2) return { src };
-      return {
-        src,
-        srcset: choice.map((f) => `${url(f.file, path)} ${f.width}w`).join(', '),
-        sizes: `min(${size.width}px, 100vw)`,
-      };
+      return { src, srcset: formsSrcset(choice, (file) => url(file, path)), sizes: drawnSizes(size.width) };
     });
   }
   return out;

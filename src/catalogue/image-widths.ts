@@ -72,3 +72,18 @@ export function imageForms(path: string, entry: ShippedEntry): ImageForm[] {
     })
     .sort((a, b) => a.width - b.width || Number(a.webp) - Number(b.webp));
 }
+
+/** The forms a slot picks from by width: a PNG as wide as a WebP beside it is left out. */
+export function slotCandidates(all: readonly ImageForm[]): ImageForm[] {
+  return all.filter((f) => f.webp || !all.some((g) => g.webp && g.width === f.width));
+}
+
+/** A slot's srcset over `forms`, each file's address made by `url`. */
+export function formsSrcset(forms: readonly ImageForm[], url: (file: string) => string): string {
+  return forms.map((f) => `${url(f.file)} ${f.width}w`).join(', ');
+}
+
+/** How wide a question image is drawn: its own width, shrunk to the screen's when wider. */
+export function drawnSizes(width: number): string {
+  return `min(${width}px, 100vw)`;
+}

@@ -1,5 +1,6 @@
 import { html, nothing, type PropertyDeclarations, render, type TemplateResult } from 'lit';
-import { imageSize } from '../catalogue/image-sizes';
+import { imageSize, pairsInFirstView, REVEAL_BUTTON_HEIGHT } from '../catalogue/image-sizes';
+import { drawnSizes } from '../catalogue/image-widths';
 import type { ImagePair, PaperScreenDef } from '../catalogue/types';
 import { afterNextFrame } from '../ui/after-frame';
 import { answerButton, type CustomButtonContainer, VIEW_ANSWERS } from '../ui/answers-questions-helper';
@@ -17,28 +18,10 @@ export const questionAlt = (p: ImagePair) => `${p.source}, question ${p.label}`;
 export const answerAlt = (p: ImagePair) => `${p.source}, answer ${p.label}`;
 
 /** Height of a reveal button and of a gap, as drawn at the default text size. */
-const BUTTON_HEIGHT = 30;
-const GAP = 25;
 /** Script time a slice of pairs may take (its own task; the frame that draws it comes after). */
 const SLICE_BUDGET_MS = 12;
 /** At most this many pairs a slice, so that the frame drawing them stays short whatever the script measured. */
 const SLICE_MAX = 4;
-
-/**
- * How many pairs fill the first view of a screen `width` by `height`, by the manifest's sizes.
- * The screen's size is used, not the window's: reading that would force a layout.
- */
-export function pairsInFirstView(pairs: readonly ImagePair[], width: number, height: number): number {
-  let y = 0;
-  let n = 0;
-  while (n < pairs.length && y < height) {
-    const size = imageSize((pairs[n] as ImagePair).question);
-    const w = size ? Math.min(size.width, width) : width;
-    y += (size ? (w * size.height) / size.width : 0) + BUTTON_HEIGHT + GAP;
-    n++;
-  }
-  return Math.max(1, n);
-}
 
 /** Pairs for the next slice: as many as the budget allows at the cost measured per pair so far. */
 export function nextSliceSize(msPerPair: number | undefined, left: number): number {
@@ -164,8 +147,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     if (stage === 'failed') return unavailableBox(alt, size, { fill: false, retry: () => this.retryOne(i) });
     return assetImage(pair.question, alt, {
       className: 'question-image',
-      // Its own size, shrunk to the screen width when wider.
-      sizes: size ? `min(${size.width}px, 100vw)` : '100vw',
+      sizes: size ? drawnSizes(size.width) : '100vw',
       stage,
       attempt: this.attempts.get(i) ?? 0,
       overlays: this.services.overlays,
@@ -229,7 +211,7 @@ export class PaperScreen extends ScreenElement<PaperScreenDef> {
     const probe = this.querySelector('.crb-probe');
     const column = this.querySelector<HTMLElement>('.paper-column');
     if (typeof ResizeObserver !== 'function' || !probe || !column) return;
-    let last = BUTTON_HEIGHT;
+    let last = REVEAL_BUTTON_HEIGHT;
     this.buttonWatch = new ResizeObserver(([entry]) => {
       const h = entry?.borderBoxSize[0]?.blockSize;
       if (!h || h === last) return;

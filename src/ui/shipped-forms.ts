@@ -1,6 +1,6 @@
 import forms from 'virtual:image-forms';
 import { imageSize } from '../catalogue/image-sizes';
-import { type ImageForm, imageForms } from '../catalogue/image-widths';
+import { formsSrcset, type ImageForm, imageForms, slotCandidates } from '../catalogue/image-widths';
 import { assetUrl } from './asset-url';
 
 const shipped = new Map<string, readonly ImageForm[]>();
@@ -21,8 +21,7 @@ export function shippedForms(path: string): readonly ImageForm[] {
 
 /** The forms a slot picks from by width: a PNG as wide as a WebP beside it is left out. */
 export function candidates(path: string): readonly ImageForm[] {
-  const all = shippedForms(path);
-  return all.filter((f) => f.webp || !all.some((g) => g.webp && g.width === f.width));
+  return slotCandidates(shippedForms(path));
 }
 
 /** Whether the build shipped the PNG itself (so a failed WebP can fall back to it). */
@@ -40,7 +39,7 @@ const srcsets = new Map<string, string | undefined>();
 export function webpSrcset(path: string): string | undefined {
   if (srcsets.has(path)) return srcsets.get(path);
   const list = candidates(path);
-  const srcset = list.length > 1 ? list.map((f) => `${assetUrl(f.file, path)} ${f.width}w`).join(', ') : undefined;
+  const srcset = list.length > 1 ? formsSrcset(list, (file) => assetUrl(file, path)) : undefined;
   srcsets.set(path, srcset);
   return srcset;
 }
