@@ -10,7 +10,7 @@ import { buildRouteTable, homeScreen, loadDeferredScreens } from './app/routes';
 import { prepareToolkit } from './app/toolkit';
 import type { RouteName } from './catalogue/types';
 import type { Services } from './screens/services';
-import { afterNextFrame } from './ui/after-frame';
+import { afterNextFrame, atRest } from './ui/after-frame';
 
 /** Start-up: register the platform side, prepare the UI, start the ads SDK, show the root. */
 export async function main(pick: () => Promise<Adapters> = pickAdapters): Promise<void> {
@@ -33,16 +33,19 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   root.start(nav, buildRouteTable(services), () => adoptBootHome(services) ?? homeScreen(services));
   connectNavigation?.(nav);
   const registerWorker = native ? undefined : offlineWorker(nav);
-  // The other screens' code and the offline worker once the home menu is painted, when the page
-  // has nothing else to do: neither is needed to answer the first tap.
+  // The other screens' code and the offline worker once the home menu is painted, one at a time
+  // and only while the page is at rest: none is needed to answer the first tap, and a module that
+  // arrives runs in a task of its own, which must not land in a push or its transition.
   void takeOverBootScreen(nav).then(() =>
-    afterNextFrame(() =>
-      whenIdle(() => {
-        void import('./ui/notices').catch(() => undefined);
-        void loadDeferredScreens().catch(() => undefined);
-        registerWorker?.();
-      }),
-    ),
+    afterNextFrame(async () => {
+      await atRest();
+      await import('./ui/notices').catch(() => undefined);
+      await atRest();
+      await loadDeferredScreens().catch(() => undefined);
+      if (!registerWorker) return;
+      await atRest();
+      registerWorker();
+    }),
   );
   // The phone's shell (hardware back, status bar, splash) once the root is there.
   if (native) void import('./app/native-shell.native').then((m) => m.startNativeShell(nav));
@@ -60,10 +63,4 @@ function offlineWorker(nav: AppNavigator<RouteName>): (() => void) | undefined {
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   };
-}
-
-/** Runs `fn` in idle time, or after a short wait where the browser has no idle callbacks. */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
 }

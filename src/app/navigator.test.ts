@@ -269,6 +269,8 @@ function fakeHistory() {
 
 /** Lets queued history traversals (and the popstates they fire) run. */
 const settle = () => vi.advanceTimersByTimeAsync(10);
+/** Draws a frame: a push's history entry is made after the frame that shows it. */
+const frame = () => vi.advanceTimersByTime(20);
 
 describe('AppNavigator with browser history and overlays', () => {
   const navs: AppNavigator[] = [];
@@ -283,6 +285,7 @@ describe('AppNavigator with browser history and overlays', () => {
     nav.start(host, routes, () => new FakeScreen());
     navs.push(nav);
     nav.pushNamed('/juneExams');
+    frame();
     return { nav, history };
   }
 
@@ -382,6 +385,46 @@ describe('AppNavigator with browser history and overlays', () => {
     expect(nav.depth).toBe(2);
   });
 
+  describe("a push's entry, made after the frame that shows it", () => {
+    const pushAgain = (nav: AppNavigator) => {
+      vi.advanceTimersByTime(300);
+      nav.pushNamed('/juneExams');
+    };
+
+    it.each([
+      ['the frame', () => frame(), ['0', '1', '*2']],
+      ['an overlay opening', (nav: AppNavigator) => nav.openOverlay(vi.fn()), ['0', '1', '2', '*2+overlay']],
+    ])('is made by %s, in order', (_, then, shape) => {
+      const { nav, history } = setupWithHistory();
+      pushAgain(nav);
+      expect(history.shape).toEqual(['0', '*1']);
+      then(nav);
+      expect(history.shape).toEqual(shape);
+    });
+
+    it.each([
+      ['the back button', (nav: AppNavigator) => nav.pop()],
+      ["the phone's back", (nav: AppNavigator) => nav.back()],
+    ])('%s before that frame makes it first, so back goes down one screen', async (_, back) => {
+      const { nav, history } = setupWithHistory();
+      pushAgain(nav);
+      back(nav);
+      await settle();
+      expect(nav.depth).toBe(2);
+      expect(history.shape).toEqual(['0', '*1', '2']);
+    });
+
+    it('browser back before that frame: the stack follows history, and the entry is never made', async () => {
+      const { nav, history } = setupWithHistory();
+      pushAgain(nav);
+      window.history.back();
+      await settle();
+      frame();
+      expect(nav.depth).toBe(1);
+      expect(history.shape).toEqual(['*0', '1']);
+    });
+  });
+
   it('forward onto the entry of a closed overlay steps back over it', async () => {
     const { nav, history } = setupWithHistory();
     nav.openOverlay(vi.fn())();
@@ -415,7 +458,10 @@ describe('AppNavigator on a history jump of any length', () => {
     const nav = new AppNavigator({ transitionMs: 0, history: true, tapGuardMs: 0 });
     nav.start(host, routes, screen('home'));
     navs.push(nav);
-    for (const r of ['/a', '/b', '/c']) nav.pushNamed(r);
+    for (const r of ['/a', '/b', '/c']) {
+      nav.pushNamed(r);
+      frame();
+    }
     const shown = () => [...host.querySelectorAll<HTMLElement>('.nav-page > fake-screen')].map((s) => s.dataset.name);
     return { nav, history, shown };
   }
@@ -467,7 +513,9 @@ describe('AppNavigator on a history jump of any length', () => {
       nav.start(host, routes, screen('home'));
       navs.push(nav);
       nav.pushNamed('/b');
+      frame();
       nav.pushNamed('/c');
+      frame();
       expect(history.shape).toEqual(['-', '1', '0', '1', '*2']);
       for (const delta of moves) {
         window.history.go(delta);

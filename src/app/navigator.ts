@@ -89,6 +89,8 @@ export class AppNavigator<R extends string = string> {
   private ownBacks = 0;
   /** History entries that wait until those backs have landed, so that entries stay in order. */
   private waitingEntries: Array<() => void> = [];
+  /** Entries of pushes, made once the frame that shows the pushed screen is drawn. */
+  private laterEntries: Array<() => void> = [];
 
   private host: HTMLElement | undefined;
   private routes: RouteTable<R> = new Map();
@@ -144,6 +146,7 @@ export class AppNavigator<R extends string = string> {
   /** Stops answering browser history; the pages stay as they are. */
   dispose(): void {
     window.removeEventListener('popstate', this.onPopState);
+    this.laterEntries = [];
     clearTimeout(this.guardTimer);
   }
 
@@ -188,7 +191,12 @@ export class AppNavigator<R extends string = string> {
     this.push(route, animate);
     if (this.history) {
       const state: HistoryState = { navDepth: this.pages.length - 1, route, stack: this.routeStack };
-      this.addEntry(() => window.history.pushState(state, '', this.basePath + route.slice(1) + window.location.search));
+      // Changing the address costs the frame that shows the push several ms (and a favicon
+      // fetch); any history step of ours makes the entry first, so back still goes back.
+      this.addEntry(
+        () => window.history.pushState(state, '', this.basePath + route.slice(1) + window.location.search),
+        true,
+      );
     }
   }
 
@@ -196,6 +204,7 @@ export class AppNavigator<R extends string = string> {
   pop(): void {
     if (this.pages.length <= 1) return;
     if (this.history) {
+      this.makeLaterEntries();
       window.history.back();
     } else {
       this.popTop();
@@ -256,17 +265,34 @@ export class AppNavigator<R extends string = string> {
 
   /** A history back whose popstate only confirms what has been done already. */
   private ownBack(): void {
+    this.makeLaterEntries();
     this.ownBacks += 1;
     window.history.back();
   }
 
-  /** Makes a history entry now, or once our pending backs have landed (else the back would undo it). */
-  private addEntry(make: () => void): void {
-    if (this.ownBacks > 0) this.waitingEntries.push(make);
-    else make();
+  /**
+   * Makes a history entry now (`afterFrame`: once the next frame is drawn), or once our pending
+   * backs have landed (else the back would undo it). Entries are made in the order asked for.
+   */
+  private addEntry(make: () => void, afterFrame = false): void {
+    if (this.ownBacks > 0) {
+      this.waitingEntries.push(make);
+    } else if (afterFrame) {
+      this.laterEntries.push(make);
+      if (this.laterEntries.length === 1) afterNextFrame(() => this.makeLaterEntries());
+    } else {
+      this.makeLaterEntries();
+      make();
+    }
+  }
+
+  private makeLaterEntries(): void {
+    for (const make of this.laterEntries.splice(0)) make();
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
+    // History moved before the entries of the last pushes were made: it is the truth now.
+    this.laterEntries = [];
     if (this.ownBacks > 0) {
       this.ownBacks -= 1;
       if (this.ownBacks === 0) {

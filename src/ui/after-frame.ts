@@ -5,3 +5,31 @@
 export function afterNextFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
+
+/** An idle period this long means no frame is due: nothing moves on the page. */
+export const REST_MS = 40;
+/** However busy the page stays, work waiting for rest waits no longer than this. */
+export const REST_WAIT_MS = 2000;
+
+/**
+ * Settles in an idle period with no frame due soon (none comes while a transition or a ripple
+ * runs), or once `REST_WAIT_MS` have passed; after a short wait where there are no idle callbacks.
+ */
+export function atRest(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(resolve, 200);
+      return;
+    }
+    const until = performance.now() + REST_WAIT_MS;
+    const ask = () =>
+      requestIdleCallback(
+        (deadline) => {
+          if (deadline.didTimeout || deadline.timeRemaining() >= REST_MS || performance.now() >= until) resolve();
+          else ask();
+        },
+        { timeout: Math.max(1, until - performance.now()) },
+      );
+    ask();
+  });
+}
