@@ -3,7 +3,7 @@
  * Covered pages stay mounted (state and scroll position kept) but inert and hidden from
  * assistive technology. A popped page is removed and told so, so that it can release its ads.
  */
-import { afterNextFrame } from '../ui/after-frame';
+import { idleAfterNextFrame } from '../ui/after-frame';
 import { navPageElement } from '../ui/frame';
 
 export interface StackScreen extends HTMLElement {
@@ -89,7 +89,7 @@ export class AppNavigator<R extends string = string> {
   private ownBacks = 0;
   /** History entries that wait until those backs have landed, so that entries stay in order. */
   private waitingEntries: Array<() => void> = [];
-  /** Entries of pushes, made once the frame that shows the pushed screen is drawn. */
+  /** Entries of pushes, made in idle time once the frame that shows the pushed screen is drawn. */
   private laterEntries: Array<() => void> = [];
 
   private host: HTMLElement | undefined;
@@ -279,7 +279,7 @@ export class AppNavigator<R extends string = string> {
       this.waitingEntries.push(make);
     } else if (afterFrame) {
       this.laterEntries.push(make);
-      if (this.laterEntries.length === 1) afterNextFrame(() => this.makeLaterEntries());
+      if (this.laterEntries.length === 1) idleAfterNextFrame(() => this.makeLaterEntries());
     } else {
       this.makeLaterEntries();
       make();
@@ -405,12 +405,12 @@ export class AppNavigator<R extends string = string> {
   }
 
   /**
-   * Focus moves once the next frame has been drawn: sooner (in the tap's task, or in that frame's
-   * callback) it would restyle and lay out the page in the frame that shows it. Only if `page` is
-   * still on top then.
+   * Focus moves once the next frame has been drawn, in idle time: sooner (in the tap's task, or in
+   * that frame's callback) it would restyle and lay out the page in the frame that shows it. Only
+   * if `page` is still on top then.
    */
   private focusLater(page: Page<R>, target: HTMLElement): void {
-    afterNextFrame(() => {
+    idleAfterNextFrame(() => {
       if (this.pages.at(-1) === page && target.isConnected) target.focus({ preventScroll: true });
     });
   }

@@ -6,6 +6,20 @@ export function afterNextFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
+/** How long work after a frame may wait for idle time. */
+export const AFTER_FRAME_IDLE_MS = 100;
+
+/**
+ * Runs `fn` once the next frame has been drawn, when the page is idle: after whatever that frame
+ * queued (input, the next frame), and no more than `AFTER_FRAME_IDLE_MS` later.
+ */
+export function idleAfterNextFrame(fn: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: AFTER_FRAME_IDLE_MS });
+    else setTimeout(fn, 0);
+  });
+}
+
 /** An idle period this long means no frame is due: nothing moves on the page. */
 export const REST_MS = 40;
 /** However busy the page stays, work waiting for rest waits no longer than this. */
