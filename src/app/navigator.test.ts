@@ -257,7 +257,7 @@ function fakeHistory() {
     get state(): unknown {
       return entries[index]?.state ?? null;
     },
-    /** The entries' states as "depth", or "depth+overlay"; the current one marked with "*". */
+    /** The entries' states as "depth", or "depth+overlay" ("-": none); the current one marked with "*". */
     get shape(): string[] {
       return entries.map((e, i) => {
         const s = e.state as { navDepth: number; overlay?: boolean } | null;
@@ -296,6 +296,21 @@ describe('AppNavigator with browser history and overlays', () => {
     vi.restoreAllMocks();
   });
 
+  it.each([
+    ['/', null],
+    ['/?ads=never', null],
+    ['/#top', '/'],
+    ['/noSuchScreen?ads=never', '/?ads=never'],
+  ])("a start at %s with no entry state leaves home's entry as it is, or rewrites it to %s", (address, rewritten) => {
+    window.history.replaceState(null, '', address);
+    const replace = vi.spyOn(window.history, 'replaceState');
+    const nav = new AppNavigator({ transitionMs: 0, history: true });
+    navs.push(nav);
+    nav.start(document.body.appendChild(document.createElement('div')), new Map(), () => new FakeScreen());
+    expect(replace.mock.calls).toEqual(rewritten ? [[{ navDepth: 0, route: null, stack: [] }, '', rewritten]] : []);
+    window.history.replaceState(null, '', '/');
+  });
+
   it('once disposed, answers browser history no more', async () => {
     const { nav } = setupWithHistory();
     nav.dispose();
@@ -307,7 +322,7 @@ describe('AppNavigator with browser history and overlays', () => {
   it('opening an overlay adds an entry at the same depth', () => {
     const { nav, history } = setupWithHistory();
     nav.openOverlay(vi.fn());
-    expect(history.shape).toEqual(['0', '1', '*1+overlay']);
+    expect(history.shape).toEqual(['-', '1', '*1+overlay']);
     expect(nav.depth).toBe(2);
   });
 
@@ -328,13 +343,13 @@ describe('AppNavigator with browser history and overlays', () => {
     // Whatever closed it, the overlay's own release afterwards changes nothing.
     release();
     await settle();
-    expect(history.shape).toEqual(['0', '*1', '1+overlay']);
+    expect(history.shape).toEqual(['-', '*1', '1+overlay']);
     expect(nav.depth).toBe(2);
     // The next back pops the screen, as if the overlay had never been there.
     expect(nav.back()).toBe('popped');
     await settle();
     expect(nav.depth).toBe(1);
-    expect(history.shape[0]).toBe('*0');
+    expect(history.shape[0]).toBe('*-');
   });
 
   it('an overlay opened again before the last close has landed gets its entry after it', async () => {
@@ -343,7 +358,7 @@ describe('AppNavigator with browser history and overlays', () => {
     const close = vi.fn();
     nav.openOverlay(close);
     await settle();
-    expect(history.shape).toEqual(['0', '1', '*1+overlay']);
+    expect(history.shape).toEqual(['-', '1', '*1+overlay']);
     window.history.back();
     await settle();
     expect(close).toHaveBeenCalledOnce();
@@ -355,7 +370,7 @@ describe('AppNavigator with browser history and overlays', () => {
     nav.openOverlay(vi.fn())();
     nav.openOverlay(vi.fn())();
     await settle();
-    expect(history.shape).toEqual(['0', '*1', '1+overlay']);
+    expect(history.shape).toEqual(['-', '*1', '1+overlay']);
     expect(nav.depth).toBe(2);
   });
 
@@ -380,7 +395,7 @@ describe('AppNavigator with browser history and overlays', () => {
     window.history.forward();
     await settle();
     expect(nav.routeStack).toEqual(['/juneExams']);
-    expect(history.shape).toEqual(['0', '*1']);
+    expect(history.shape).toEqual(['-', '*1']);
     nav.pushNamed('/juneExams');
     expect(nav.depth).toBe(2);
   });
@@ -392,12 +407,12 @@ describe('AppNavigator with browser history and overlays', () => {
     };
 
     it.each([
-      ['the frame', () => frame(), ['0', '1', '*2']],
-      ['an overlay opening', (nav: AppNavigator) => nav.openOverlay(vi.fn()), ['0', '1', '2', '*2+overlay']],
+      ['the frame', () => frame(), ['-', '1', '*2']],
+      ['an overlay opening', (nav: AppNavigator) => nav.openOverlay(vi.fn()), ['-', '1', '2', '*2+overlay']],
     ])('is made by %s, in order', (_, then, shape) => {
       const { nav, history } = setupWithHistory();
       pushAgain(nav);
-      expect(history.shape).toEqual(['0', '*1']);
+      expect(history.shape).toEqual(['-', '*1']);
       then(nav);
       expect(history.shape).toEqual(shape);
     });
@@ -411,7 +426,7 @@ describe('AppNavigator with browser history and overlays', () => {
       back(nav);
       await settle();
       expect(nav.depth).toBe(2);
-      expect(history.shape).toEqual(['0', '*1', '2']);
+      expect(history.shape).toEqual(['-', '*1', '2']);
     });
 
     it('browser back before that frame: the stack follows history, and the entry is never made', async () => {
@@ -421,7 +436,7 @@ describe('AppNavigator with browser history and overlays', () => {
       await settle();
       frame();
       expect(nav.depth).toBe(1);
-      expect(history.shape).toEqual(['*0', '1']);
+      expect(history.shape).toEqual(['*-', '1']);
     });
   });
 
@@ -431,7 +446,7 @@ describe('AppNavigator with browser history and overlays', () => {
     await settle();
     window.history.forward();
     await settle();
-    expect(history.shape).toEqual(['0', '*1', '1+overlay']);
+    expect(history.shape).toEqual(['-', '*1', '1+overlay']);
     expect(nav.depth).toBe(2);
   });
 });

@@ -112,9 +112,14 @@ export class AppNavigator<R extends string = string> {
     this.pages.push(this.mount(null, home()));
     if (this.history) {
       window.addEventListener('popstate', this.onPopState);
-      if (!this.restore(window.history.state)) {
+      const url = this.basePath + window.location.search;
+      // An entry with no state is home's already: at home's own address it needs no new one (an
+      // address change costs start-up a few ms and a favicon fetch).
+      const atHome =
+        window.history.state === null && window.location.pathname === this.basePath && !window.location.hash;
+      if (!this.restore(window.history.state) && !atHome) {
         const state: HistoryState = { navDepth: 0, route: null, stack: [] };
-        window.history.replaceState(state, '', this.basePath + window.location.search);
+        window.history.replaceState(state, '', url);
       }
     }
   }
