@@ -8,9 +8,11 @@ import { AppNavigator } from './app/navigator';
 import { reloadIntoNewRelease } from './app/release-update';
 import { buildRouteTable, homeScreen, loadDeferredScreens } from './app/routes';
 import { prepareToolkit } from './app/toolkit';
-import type { RouteName } from './catalogue/types';
+import { menuScreens } from './catalogue/menus';
+import type { MenuScreenDef, RouteName } from './catalogue/types';
+import { prepareMenuView } from './screens/menu-screen';
 import type { Services } from './screens/services';
-import { afterNextFrame, atRest } from './ui/after-frame';
+import { afterNextFrame, atRest, REST_WAIT_MS } from './ui/after-frame';
 
 /** Start-up: register the platform side, prepare the UI, start the ads SDK, show the root. */
 export async function main(pick: () => Promise<Adapters> = pickAdapters): Promise<void> {
@@ -33,23 +35,30 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   root.start(nav, buildRouteTable(services), () => adoptBootHome(services) ?? homeScreen(services));
   connectNavigation?.(nav);
   const registerWorker = native ? undefined : offlineWorker(nav);
-  // The other screens' code and the offline worker once the home menu is painted, one at a time
-  // and only while the page is at rest: none is needed to answer the first tap, and a module that
-  // arrives runs in a task of its own, which must not land in a push or its transition.
+  // The menus' elements, the other screens' code and the offline worker once the home menu is
+  // painted, a piece at a time and only while the page is at rest: none is needed to answer the
+  // first tap, and a module that arrives runs in a task of its own, which must not land in a push
+  // or its transition.
   void takeOverBootScreen(nav).then(() =>
     afterNextFrame(async () => {
-      await atRest();
+      // However busy the page stays, all of it has started within this limit.
+      const until = performance.now() + REST_WAIT_MS;
+      await prepareMenus(until);
+      await atRest(until);
       await import('./ui/notices').catch(() => undefined);
-      await atRest();
+      await atRest(until);
       await loadDeferredScreens().catch(() => undefined);
       if (!registerWorker) return;
-      await atRest();
+      await atRest(until);
       registerWorker();
     }),
   );
   // The phone's shell (hardware back, status bar, splash) once the root is there.
   if (native) void import('./app/native-shell.native').then((m) => m.startNativeShell(nav));
 }
+
+/** Idle time left in which one more menu's elements are built (a slow phone's build, with room). */
+const MENU_BUILD_MS = 10;
 
 /**
  * Offline web app; never inside the Android app, whose files are already on the phone. A new
@@ -63,4 +72,14 @@ function offlineWorker(nav: AppNavigator<RouteName>): (() => void) | undefined {
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   };
+}
+
+/** Every menu's elements, built ahead so that its first push costs a clone; as idle time allows. */
+async function prepareMenus(until: number): Promise<void> {
+  const waiting = [...menuScreens];
+  while (waiting.length > 0) {
+    const deadline = await atRest(until);
+    do prepareMenuView(waiting.shift() as MenuScreenDef);
+    while (waiting.length > 0 && deadline.timeRemaining() >= MENU_BUILD_MS);
+  }
 }

@@ -8,16 +8,21 @@ import { ScreenElement } from './screen-element';
 const views = new WeakMap<MenuScreenDef, HTMLElement>();
 
 /**
- * Built once per menu and cloned for each of its screens, so that a push to a menu (and the home
- * menu at start-up) costs one clone, with no template to prepare or parts to fill.
+ * A menu's elements, built once per menu and cloned for each of its screens, so that a push to a
+ * menu costs one clone, with no template to prepare or parts to fill. Built ahead (in idle time)
+ * by `prepareMenuView`, or by the menu's first push.
  */
-function clonedView(def: MenuScreenDef): HTMLElement {
+export function prepareMenuView(def: MenuScreenDef): HTMLElement {
   let view = views.get(def);
   if (!view) {
     view = menuView(def);
     views.set(def, view);
   }
-  return view.cloneNode(true) as HTMLElement;
+  return view;
+}
+
+function clonedView(def: MenuScreenDef): HTMLElement {
+  return prepareMenuView(def).cloneNode(true) as HTMLElement;
 }
 
 /** The home menu, the category menus and the tutoring services screen. */

@@ -25,7 +25,7 @@ describe('atRest', () => {
     vi.unstubAllGlobals();
   });
 
-  const settled = (p: Promise<void>) => {
+  const settled = (p: Promise<unknown>) => {
     let done = false;
     void p.then(() => (done = true));
     return async () => {
@@ -60,5 +60,17 @@ describe('atRest', () => {
     expect(await done()).toBe(false);
     busy(fake);
     expect(await done()).toBe(true);
+  });
+
+  it('steps that share a limit: once it has passed, the next settles in its first idle callback', async () => {
+    const fake = fakeIdle();
+    const until = performance.now() + REST_WAIT_MS;
+    const first = settled(atRest(until));
+    vi.advanceTimersByTime(REST_WAIT_MS);
+    fake.idle(2);
+    expect(await first()).toBe(true);
+    const next = settled(atRest(until));
+    fake.idle(2);
+    expect(await next()).toBe(true);
   });
 });

@@ -22,24 +22,26 @@ export function idleAfterNextFrame(fn: () => void): void {
 
 /** An idle period this long means no frame is due: nothing moves on the page. */
 export const REST_MS = 40;
-/** However busy the page stays, work waiting for rest waits no longer than this. */
+/** However busy the page stays, work waiting for rest waits no longer than this (by default). */
 export const REST_WAIT_MS = 2000;
 
 /**
  * Settles in an idle period with no frame due soon (none comes while a transition or a ripple
- * runs), or once `REST_WAIT_MS` have passed; after a short wait where there are no idle callbacks.
+ * runs), with that period's deadline; or in the first idle callback once the page's clock reaches
+ * `until` (work done step by step shares one limit). Where there are no idle callbacks, after a
+ * short wait, with no time to spare.
  */
-export function atRest(): Promise<void> {
+export function atRest(until = performance.now() + REST_WAIT_MS): Promise<IdleDeadline> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback !== 'function') {
-      setTimeout(resolve, 200);
+      setTimeout(() => resolve({ didTimeout: true, timeRemaining: () => 0 }), 200);
       return;
     }
-    const until = performance.now() + REST_WAIT_MS;
     const ask = () =>
       requestIdleCallback(
         (deadline) => {
-          if (deadline.didTimeout || deadline.timeRemaining() >= REST_MS || performance.now() >= until) resolve();
+          if (deadline.didTimeout || deadline.timeRemaining() >= REST_MS || performance.now() >= until)
+            resolve(deadline);
           else ask();
         },
         { timeout: Math.max(1, until - performance.now()) },
