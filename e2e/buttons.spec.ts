@@ -78,3 +78,48 @@ test.describe('menu button looks', () => {
     expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
   });
 });
+
+test.describe('press ripple', () => {
+  test('a press draws a ripple centred on the touch point, inside the pressed button', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await openApp(page);
+    const button = topScreen(page).getByRole('button', { name: 'June Exams', exact: true });
+    const b = await box(button);
+    const at = { x: 30, y: b.height / 2 };
+    await page.mouse.move(b.x + at.x, b.y + at.y);
+    await page.mouse.down();
+    const wave = button.locator('.ripple');
+    await expect(wave).toHaveCount(1);
+    const centre = await wave.evaluate((el) => {
+      const s = (el as HTMLElement).style;
+      return {
+        x: Number.parseFloat(s.left) + Number.parseFloat(s.width) / 2,
+        y: Number.parseFloat(s.top) + Number.parseFloat(s.height) / 2,
+      };
+    });
+    expect(centre.x).toBeCloseTo(at.x, 0);
+    expect(centre.y).toBeCloseTo(at.y, 0);
+    await page.mouse.up();
+    await expectTop(page, 'juneExams');
+    await expect(wave).toHaveCount(0);
+  });
+
+  test('a tap whose push covers the button before the next frame leaves no ripple on the covered page', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await openApp(page);
+    // Press and click in one task, as a quick tap lands before the next frame.
+    const waves = await page.evaluate(async () => {
+      const button = [...document.querySelectorAll('button')].find((el) => el.textContent?.trim() === 'June Exams');
+      if (!button) throw new Error('no June Exams button');
+      const r = button.getBoundingClientRect();
+      button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: r.x + 10, clientY: r.y + 10 }));
+      button.click();
+      for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+      return button.querySelectorAll('.ripple').length;
+    });
+    expect(waves).toBe(0);
+    await expectTop(page, 'juneExams');
+  });
+});

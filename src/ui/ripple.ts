@@ -1,15 +1,24 @@
 import { element } from './frame';
 
-/** Press feedback: a ripple that grows from the touch point, on `target` (by default the listener's element). */
+/**
+ * Press feedback: a ripple that grows from the touch point, on `target` (by default the listener's
+ * element). It is drawn in the next frame rather than in the press's task: made there, it had to be
+ * styled and laid out before the tap's own events could run. A tap that has covered the button's
+ * page by then (a push) needs none.
+ */
 export function ripple(event: PointerEvent, target = event.currentTarget as HTMLElement): void {
-  const rect = target.getBoundingClientRect();
-  const size = Math.hypot(rect.width, rect.height) * 2;
-  const wave = element('span', 'ripple');
-  wave.style.width = wave.style.height = `${size}px`;
-  wave.style.left = `${event.clientX - rect.left - size / 2}px`;
-  wave.style.top = `${event.clientY - rect.top - size / 2}px`;
-  target.append(wave);
-  wave.addEventListener('animationend', () => wave.remove(), { once: true });
-  // A press that never ends (pointer cancelled) must not leave waves behind.
-  setTimeout(() => wave.remove(), 1000);
+  const { clientX, clientY } = event;
+  requestAnimationFrame(() => {
+    if (!target.isConnected || target.closest('[inert]')) return;
+    const rect = target.getBoundingClientRect();
+    const size = Math.hypot(rect.width, rect.height) * 2;
+    const wave = element('span', 'ripple');
+    wave.style.width = wave.style.height = `${size}px`;
+    wave.style.left = `${clientX - rect.left - size / 2}px`;
+    wave.style.top = `${clientY - rect.top - size / 2}px`;
+    target.append(wave);
+    wave.addEventListener('animationend', () => wave.remove(), { once: true });
+    // A press that never ends (pointer cancelled) must not leave waves behind.
+    setTimeout(() => wave.remove(), 1000);
+  });
 }
