@@ -311,6 +311,23 @@ describe('AppNavigator with browser history and overlays', () => {
     window.history.replaceState(null, '', '/');
   });
 
+  it("a start at a screen's address keeps that address: the screen's entry is made at once", () => {
+    window.history.replaceState(null, '', '/juneExams?ads=never');
+    const nav = new AppNavigator({ transitionMs: 0, history: true });
+    navs.push(nav);
+    nav.start(
+      document.body.appendChild(document.createElement('div')),
+      new Map([['/juneExams', () => new FakeScreen()]]),
+      () => new FakeScreen(),
+    );
+    nav.openFromAddress('/juneExams');
+    expect([window.location.pathname + window.location.search, window.history.state]).toEqual([
+      '/juneExams?ads=never',
+      { navDepth: 1, route: '/juneExams', stack: ['/juneExams'] },
+    ]);
+    window.history.replaceState(null, '', '/');
+  });
+
   it('once disposed, answers browser history no more', async () => {
     const { nav } = setupWithHistory();
     nav.dispose();

@@ -196,11 +196,13 @@ export class AppNavigator<R extends string = string> {
     this.push(route, animate);
     if (this.history) {
       const state: HistoryState = { navDepth: this.pages.length - 1, route, stack: this.routeStack };
-      // Changing the address costs the frame that shows the push several ms (and a favicon
-      // fetch); any history step of ours makes the entry first, so back still goes back.
+      // A tap's push: changing the address costs the frame that shows it several ms (and a
+      // favicon fetch), so the entry waits for that frame; any history step of ours makes it
+      // first, so back still goes back. The push of the address the app opened at is made at once:
+      // the address stays as it came (the start-up replaced it with home's in this same task).
       this.addEntry(
         () => window.history.pushState(state, '', this.basePath + route.slice(1) + window.location.search),
-        true,
+        animate,
       );
     }
   }
