@@ -83,3 +83,16 @@ test.describe('code loaded after the first paint', () => {
     await expect(topScreen(page).locator('img.question-image')).toHaveCount(4);
   });
 });
+
+test('a file of that code that never comes holds back neither the offline worker nor the menus', async ({ page }) => {
+  // Held: asked for, never answered.
+  await page.route(DEFERRED, () => undefined);
+  await openApp(page, 'ads=never');
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  await tap(page, 'June Exams');
+  await expectTop(page, 'juneExams');
+});

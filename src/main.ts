@@ -36,18 +36,18 @@ export async function main(pick: () => Promise<Adapters> = pickAdapters): Promis
   connectNavigation?.(nav);
   const registerWorker = native ? undefined : offlineWorker(nav);
   // The menus' elements, the other screens' code and the offline worker once the home menu is
-  // painted, a piece at a time and only while the page is at rest: none is needed to answer the
-  // first tap, and a module that arrives runs in a task of its own, which must not land in a push
-  // or its transition.
+  // painted, a step at a time, each started only while the page is at rest: none is needed to
+  // answer the first tap, and none should start in a push or its transition.
   void takeOverBootScreen(nav).then(() =>
     afterNextFrame(async () => {
       // However busy the page stays, all of it has started within this limit.
       const until = performance.now() + REST_WAIT_MS;
       await prepareMenus(until);
+      // Started, not waited for: a slow or stalled file must not hold back the next step.
       await atRest(until);
-      await import('./ui/notices').catch(() => undefined);
+      void import('./ui/notices').catch(() => undefined);
       await atRest(until);
-      await loadDeferredScreens().catch(() => undefined);
+      void loadDeferredScreens().catch(() => undefined);
       if (!registerWorker) return;
       await atRest(until);
       registerWorker();
