@@ -101,6 +101,25 @@ test.describe('the tap guard in the navigator itself', () => {
   });
 });
 
+test("a phone back in the push's own task, before its history entry is made: home, in step with history across a reload", async ({
+  page,
+}) => {
+  await openApp(page, 'ads=never');
+  await topScreen(page)
+    .getByRole('button', { name: 'June Exams', exact: true })
+    .evaluate((b) => {
+      (b as HTMLElement).click();
+      (document.querySelector('main-page') as unknown as { navigator: { back(): string } }).navigator.back();
+    });
+  await expectTop(page, 'homePage');
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.reload();
+  await expectTop(page, 'homePage');
+  // The push's entry was made, then stepped back over: forward shows its screen.
+  await page.goForward();
+  await expectTop(page, 'juneExams');
+});
+
 test.describe('browser back while the interstitial shows', () => {
   test('closes the ad as its Close button does and pops nothing', async ({ page }) => {
     const log = watchConsole(page);
