@@ -1,5 +1,6 @@
 import { expect, type Locator, test } from '@playwright/test';
-import { box, expectTop, openApp, tap, topScreen } from './helpers';
+import { TOUCH_DELAY_MS } from '../src/ui/ripple';
+import { box, expectTop, openApp, tap, topScreen, touch } from './helpers';
 
 const MENU_BUTTON_BG = 'rgba(13, 71, 161, 0.38)';
 
@@ -102,6 +103,53 @@ test.describe('press ripple', () => {
     await page.mouse.up();
     await expectTop(page, 'juneExams');
     await expect(wave).toHaveCount(0);
+  });
+
+  test('a held touch draws its ripple while held; a touch that turns into a scroll draws none', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await openApp(page);
+    const home = topScreen(page);
+    const fingers = await touch(page);
+    // Every wave made on the page, and when the touch was taken by the scroll.
+    await page.evaluate(() => {
+      const w = window as unknown as { waves: number; down: number; cancel: number };
+      w.waves = 0;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes) if (n instanceof Element && n.classList.contains('ripple')) w.waves++;
+      }).observe(document.body, { childList: true, subtree: true });
+      addEventListener('pointerdown', () => (w.down = performance.now()), true);
+      addEventListener('pointercancel', () => (w.cancel = performance.now()), true);
+    });
+    const seen = () =>
+      page.evaluate(() => (window as unknown as { waves: number; down: number; cancel: number }).waves);
+
+    const june = home.getByRole('button', { name: 'June Exams', exact: true });
+    const j = await box(june);
+    await fingers.send('touchStart', [[j.x + 40, j.y + j.height / 2]]);
+    await expect(june.locator('.ripple')).toHaveCount(1);
+    expect(await seen()).toBe(1);
+    await fingers.send('touchEnd', []);
+    await expectTop(page, 'juneExams');
+    await page.goBack();
+    await expectTop(page, 'homePage');
+
+    const september = home.getByRole('button', { name: 'September Tests', exact: true });
+    const b = await box(september);
+    const before = await seen();
+    const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+    await fingers.gesture([[x, y]], [[x, y - 200]], 4);
+    await expectTop(page, 'homePage');
+    const took = await page.evaluate(() => {
+      const w = window as unknown as { down: number; cancel: number };
+      return w.cancel - w.down;
+    });
+    expect((await box(september)).y).toBeLessThan(b.y - 50);
+    // The scroll took the touch before the ripple's delay: no wave, then or later.
+    if (took < TOUCH_DELAY_MS) {
+      await page.waitForTimeout(400);
+      expect(await seen()).toBe(before);
+    }
   });
 
   test('a tap whose push covers the button before the next frame leaves no ripple on the covered page', async ({

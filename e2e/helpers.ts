@@ -125,3 +125,32 @@ export async function scaleText(page: Page, percent: number): Promise<void> {
       }).observe(document, { childList: true });
   }, textScaleRule(percent));
 }
+
+/** Touches through the browser's own input pipeline, as fingers would. */
+export async function touch(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+    });
+  return {
+    send,
+    async gesture(from: Array<[number, number]>, to: Array<[number, number]>, steps = 8) {
+      await send('touchStart', from);
+      for (let i = 1; i <= steps; i++) {
+        const k = i / steps;
+        await send(
+          'touchMove',
+          from.map(([x, y], j) => {
+            const [tx, ty] = to[j] as [number, number];
+            return [x + (tx - x) * k, y + (ty - y) * k];
+          }),
+        );
+      }
+      await send('touchEnd', []);
+      // Drawn on the next frame.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectTop, hardwareBack, imageViewer, openApp, pushRoute, topScreen } from './helpers';
+import { expectTop, hardwareBack, imageViewer, openApp, pushRoute, topScreen, touch } from './helpers';
 
 /** The viewer image's transform: translate(x, y) scale(s). */
 async function view(page: Page): Promise<{ x: number; y: number; scale: number }> {
@@ -9,34 +9,6 @@ async function view(page: Page): Promise<{ x: number; y: number; scale: number }
   const m = /translate\((-?[\d.e-]+)px, (-?[\d.e-]+)px\) scale\(([\d.e-]+)\)/.exec(t);
   if (!m) throw new Error(`no transform in "${t}"`);
   return { x: Number(m[1]), y: Number(m[2]), scale: Number(m[3]) };
-}
-
-/** Touches through the browser's own input pipeline, as fingers would. */
-async function touch(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map(([x, y], id) => ({ x, y, id })),
-    });
-  return {
-    async gesture(from: Array<[number, number]>, to: Array<[number, number]>, steps = 8) {
-      await send('touchStart', from);
-      for (let i = 1; i <= steps; i++) {
-        const k = i / steps;
-        await send(
-          'touchMove',
-          from.map(([x, y], j) => {
-            const [tx, ty] = to[j] as [number, number];
-            return [x + (tx - x) * k, y + (ty - y) * k];
-          }),
-        );
-      }
-      await send('touchEnd', []);
-      // Drawn on the next frame.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    },
-  };
 }
 
 async function openTrigonometry(page: Page) {

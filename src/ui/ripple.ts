@@ -1,24 +1,46 @@
 import { element } from './frame';
 
 /**
+ * How long a touch waits before its ripple: a touch that turns into a scroll by then gets none, and
+ * a quick tap draws it with its click, so no frame is spent on it before the tap's own events.
+ */
+export const TOUCH_DELAY_MS = 150;
+
+/**
  * Press feedback: a ripple that grows from the touch point, on `target` (by default the listener's
- * element). It is drawn in the next frame rather than in the press's task: made there, it had to be
- * styled and laid out before the tap's own events could run. A tap that has covered the button's
- * page by then (a push) needs none.
+ * element). It is drawn in a frame after the press rather than in its task: made there, it had to
+ * be styled and laid out before the tap's own events could run. A tap that has covered the
+ * button's page by then (a push) needs none.
  */
 export function ripple(event: PointerEvent, target = event.currentTarget as HTMLElement): void {
   const { clientX, clientY } = event;
-  requestAnimationFrame(() => {
-    if (!target.isConnected || target.closest('[inert]')) return;
-    const rect = target.getBoundingClientRect();
-    const size = Math.hypot(rect.width, rect.height) * 2;
-    const wave = element('span', 'ripple');
-    wave.style.width = wave.style.height = `${size}px`;
-    wave.style.left = `${clientX - rect.left - size / 2}px`;
-    wave.style.top = `${clientY - rect.top - size / 2}px`;
-    target.append(wave);
-    wave.addEventListener('animationend', () => wave.remove(), { once: true });
-    // A press that never ends (pointer cancelled) must not leave waves behind.
-    setTimeout(() => wave.remove(), 1000);
-  });
+  const draw = () =>
+    requestAnimationFrame(() => {
+      if (!target.isConnected || target.closest('[inert]')) return;
+      const rect = target.getBoundingClientRect();
+      const size = Math.hypot(rect.width, rect.height) * 2;
+      const wave = element('span', 'ripple');
+      wave.style.width = wave.style.height = `${size}px`;
+      wave.style.left = `${clientX - rect.left - size / 2}px`;
+      wave.style.top = `${clientY - rect.top - size / 2}px`;
+      target.append(wave);
+      wave.addEventListener('animationend', () => wave.remove(), { once: true });
+      // A press that never ends (pointer cancelled) must not leave waves behind.
+      setTimeout(() => wave.remove(), 1000);
+    });
+  if (event.pointerType !== 'touch') {
+    draw();
+    return;
+  }
+  const settle = (show: boolean) => () => {
+    clearTimeout(timer);
+    target.removeEventListener('click', now);
+    target.removeEventListener('pointercancel', never);
+    if (show) draw();
+  };
+  const now = settle(true);
+  const never = settle(false);
+  const timer = setTimeout(now, TOUCH_DELAY_MS);
+  target.addEventListener('click', now);
+  target.addEventListener('pointercancel', never);
 }
