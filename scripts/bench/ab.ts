@@ -1,7 +1,8 @@
 /**
  * Two or more builds side by side in one run, alternating: cold starts against the floors beside
  * each (floor.ts: first contentful paint, the last home label laid out, the first tap on "June
- * Exams" answered, each as the ratio of the runs taken together) and the warm tap to the June menu.
+ * Exams" answered, each as the ratio of the runs taken together) and the warm tap to the June menu,
+ * beside the same tap on the floor.
  *
  *   npx tsx scripts/bench/ab.ts [--android] dirA [dirB ...] [--runs N] [--cpu N] [--cold-only]
  *
@@ -13,7 +14,7 @@ import { serveDir } from '../lib/static-server';
 import { median, round } from '../lib/stats';
 import { type Floors, floorsOfBuild, serveFloors } from './floor';
 import { commandLine, usageError, whole } from './options';
-import { type ColdResult, coldRun, FLOOR_PATH, preflight, STYLED_FLOOR_PATH, warmRun } from './scenarios';
+import { type ColdResult, coldRun, FLOOR_PATH, preflight, STYLED_FLOOR_PATH, warmFloorRun, warmRun } from './scenarios';
 import { tabSettings } from './tab';
 
 const USAGE =
@@ -44,6 +45,9 @@ const stat = (xs: number[]) =>
     ? `${round(median(xs), 2)} (${round(Math.min(...xs), 2)}–${round(Math.max(...xs), 2)}, n ${xs.length})`
     : 'n/a';
 
+const ms = (xs: number[]) =>
+  xs.length ? `${round(median(xs))} ms (${round(Math.min(...xs))}–${round(Math.max(...xs))})` : 'n/a';
+
 async function main() {
   tabSettings.serviceWorkers = android ? 'block' : 'allow';
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS });
@@ -58,7 +62,15 @@ async function main() {
       floor: `${server.origin}${FLOOR_PATH}`,
       styled: `${server.origin}${STYLED_FLOOR_PATH}`,
     };
-    servers.push({ dir, server, url, runs: [] as Record<Which, ColdResult>[], warm: [] as number[] });
+    servers.push({
+      dir,
+      server,
+      url,
+      runs: [] as Record<Which, ColdResult>[],
+      warm: [] as number[],
+      warmFloor: [] as number[],
+      warmRatio: [] as number[],
+    });
   }
   for (let i = 0; i < runs; i++) {
     const order = i % 2 ? [...servers].reverse() : servers;
@@ -68,14 +80,20 @@ async function main() {
       for (const which of pages) got[which] = await coldRun(browser, s.url[which], cpu, true);
       s.runs.push(got);
       if (warmToo) {
+        // The floor's own push beside the app's, in turn: "drawn" is read the same way on both.
+        const floorFirst = i % 2 === 1;
+        const floor = floorFirst ? await warmFloorRun(browser, s.url.floor, cpu) : null;
         const w = await warmRun(browser, s.server.origin, cpu, { june: true, trig: false, trigInfo: null });
+        const f = floorFirst ? floor : await warmFloorRun(browser, s.url.floor, cpu);
         if (w.tapToJune != null) s.warm.push(w.tapToJune);
+        if (f != null) s.warmFloor.push(f);
+        if (w.tapToJune != null && f != null && f > 0) s.warmRatio.push(w.tapToJune / f);
       }
       const line = PAGES.map(
         (p) => `${p} ${round(got[p].fcp)}/${round(got[p].homePaint)}/${round(got[p].firstTapAnswered)}`,
       );
       process.stderr.write(
-        `run ${i + 1} ${s.dir}: fcp/last label/tap ${line.join(', ')} warm ${round(s.warm.at(-1))}\n`,
+        `run ${i + 1} ${s.dir}: fcp/last label/tap ${line.join(', ')} warm ${round(s.warm.at(-1))}/${round(s.warmFloor.at(-1))}\n`,
       );
     }
   }
@@ -94,7 +112,7 @@ async function main() {
     }
     if (warmToo)
       process.stdout.write(
-        `  warm tap→June first label: median ${round(median(s.warm))} ms (${round(Math.min(...s.warm))}–${round(Math.max(...s.warm))})\n`,
+        `  warm tap→June first label: app ${ms(s.warm)}; floor ${ms(s.warmFloor)}; app/floor ${stat(s.warmRatio)}\n`,
       );
     await s.server.close();
   }

@@ -160,6 +160,47 @@ export interface Screens {
   trigInfo: { images: number; shownImages: number; revealButtons: number } | null;
 }
 
+/** A tap on "June Exams" on a settled home menu: to the June menu's first label drawn. */
+async function tapJune(tab: Tab) {
+  const { page, signals } = tab;
+  const rect = await call(page, 'rectOf', TAP_LABEL);
+  if (!rect) throw new Error(`no "${TAP_LABEL}" button on the home menu`);
+  await call(page, 'resetJune');
+  signals.forget('june');
+  const june = signals.wait('june', 10_000, `"${TAP_LABEL}" did not bring up ${JUNE.name} within 10 s`);
+  const homeEnd = await call(page, 'now');
+  await page.touchscreen.tap(rect.x, rect.y);
+  await june;
+  await sleep(1000);
+  const juneEnd = await call(page, 'now');
+  const r = await call(page, 'record');
+  const click = r.clicks.filter((c) => c.label === TAP_LABEL).at(-1);
+  const shown = click && r.juneShown !== null;
+  return {
+    homeEnd,
+    tapToJune: shown ? (r.juneShown as number) - click.t : null,
+    tapToJuneEvent: shown ? eventFor(r, click.t) : null,
+    clsJune: cls(r, { from: homeEnd, to: juneEnd }),
+  };
+}
+
+/**
+ * The same tap on a floor page, loaded and left a second as the app is before its tap: the push
+ * the limit itself makes on this machine, to hold the app's against.
+ */
+export async function warmFloorRun(browser: Browser, url: string, cpu: number): Promise<number | null> {
+  const tab = await openTab(browser, { cpu: cpu, reducedMotion: 'no-preference', config: CONFIG });
+  try {
+    const home = tab.signals.wait<HomeSignal>('home', TIMEOUT, 'the floor page did not appear');
+    await tab.page.goto(url, { waitUntil: 'load' });
+    await home;
+    await sleep(1000);
+    return (await tapJune(tab)).tapToJune;
+  } finally {
+    await tab.context.close();
+  }
+}
+
 /** After a cold start, the app settled: a tap to the June menu, then the Trigonometry screen. */
 export async function warmRun(browser: Browser, origin: string, cpu: number, screens: Screens): Promise<WarmResult> {
   const tab = await openTab(browser, { cpu: cpu, reducedMotion: 'no-preference', config: CONFIG });
@@ -194,23 +235,11 @@ export async function warmRun(browser: Browser, origin: string, cpu: number, scr
     };
     let homeEnd = await call(page, 'now');
     if (screens.june) {
-      const rect = await call(page, 'rectOf', TAP_LABEL);
-      if (!rect) throw new Error(`no "${TAP_LABEL}" button on the home menu`);
-      await call(page, 'resetJune');
-      signals.forget('june');
-      const june = signals.wait('june', 10_000, `"${TAP_LABEL}" did not bring up ${JUNE.name} within 10 s`);
-      homeEnd = await call(page, 'now');
-      await page.touchscreen.tap(rect.x, rect.y);
-      await june;
-      await sleep(1000);
-      const juneEnd = await call(page, 'now');
-      const r = await call(page, 'record');
-      const click = r.clicks.filter((c) => c.label === TAP_LABEL).at(-1);
-      if (click && r.juneShown !== null) {
-        out.tapToJune = r.juneShown - click.t;
-        out.tapToJuneEvent = eventFor(r, click.t);
-      }
-      out.clsJune = cls(r, { from: homeEnd, to: juneEnd });
+      const tapped = await tapJune(tab);
+      homeEnd = tapped.homeEnd;
+      out.tapToJune = tapped.tapToJune;
+      out.tapToJuneEvent = tapped.tapToJuneEvent;
+      out.clsJune = tapped.clsJune;
       await call(page, 'pop');
       await page.waitForFunction(BACK_HOME);
       await sleep(500);
