@@ -42,6 +42,8 @@ export default defineConfig(({ mode }) => {
             ...webApp(),
           ]),
     ],
+    // The phone's entry leaves the web's ads code out (src/app/web-ads.lazy.ts).
+    resolve: mode === 'android' ? { alias: [{ find: /^\.\/web-ads$/, replacement: './web-ads.lazy' }] } : {},
     build: {
       assetsDir: 'app',
       target: 'es2022',

@@ -60,3 +60,18 @@ test('start-up that fails before the home menu: the splash is hidden after 5 s, 
   expect((hide?.at ?? 0) / 1000).toBeGreaterThan(4.9);
   expect(lines).toContain('Splash screen hidden after 5000 ms: start-up failed: custom elements are unavailable');
 });
+
+test("a start on the phone parses no code of the web's ads", async ({ page, bridge }) => {
+  const scripts: Array<Promise<{ url: string; body: string }>> = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r.text().then((body) => ({ url: r.url(), body })));
+  });
+  await bridge.install({});
+  await page.goto('/');
+  await expect(page.locator('main-page [data-screen="homePage"] .mb')).toHaveCount(9);
+  await bridge.waitForCall('AdMob', 'showBanner');
+  const bodies = await Promise.all(scripts);
+  expect(bodies.length).toBeGreaterThan(0);
+  // The web's ads adapter puts its counters on `window.testAdNetwork`.
+  expect(bodies.filter((s) => s.body.includes('testAdNetwork')).map((s) => s.url)).toEqual([]);
+});

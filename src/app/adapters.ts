@@ -1,8 +1,9 @@
 import type { AdsPort } from '../ads/port';
-import { type BackHandler, TestAdNetwork } from '../ads/test-ad-network';
+import type { BackHandler } from '../ads/test-ad-network';
 import type { UrlOpener } from '../links/port';
 import { WebUrlOpener } from '../links/web-opener';
 import { registerGuarded } from './registration';
+import { webAds } from './web-ads';
 
 /** The one place that picks the platform adapters, native or web. */
 export interface Adapters {
@@ -31,6 +32,7 @@ export async function pickAdapters(search = window.location.search): Promise<Ada
     const native = await import('./native-adapters.native');
     return { ads: native.createNativeAds(), opener: registerOpener(native.createNativeOpener), native: true };
   }
+  const { TestAdNetwork } = await webAds();
   const opener = registerOpener(() => new WebUrlOpener(params.get('links') === 'deny'));
   const ads = new TestAdNetwork(params);
   const connectNavigation = (navigation: BackHandler) => {
