@@ -18,6 +18,7 @@ import {
   STYLED_FLOOR_PATH,
   TRIG,
   type WarmResult,
+  warmFloorRun,
   warmRun,
 } from './scenarios';
 
@@ -85,6 +86,7 @@ export async function measureBuild(
   const cold = { app: [] as ColdResult[], floor: [] as ColdResult[], styled: [] as ColdResult[] };
   const url = { app: `${origin}/`, floor: `${origin}${FLOOR_PATH}`, styled: `${origin}${STYLED_FLOOR_PATH}` };
   const warm: WarmResult[] = [];
+  const warmFloor: Array<number | null> = [];
   for (let i = 0; i < o.runs; i++) {
     log(`bench ${tag}: run ${i + 1}/${o.runs}`);
     // Alternate the order so that no page always goes first.
@@ -97,6 +99,8 @@ export async function measureBuild(
     const t = Date.now();
     warm.push(await warmRun(browser, origin, o.cpu, pre.screens));
     debug(`warm ${Date.now() - t} ms`);
+    // The same tap on the floor: what the limit itself takes to push on this machine.
+    if (pre.screens.june) warmFloor.push(await warmFloorRun(browser, url.floor, o.cpu));
   }
 
   const memoryTarget = pre.screens.trig ? TRIG : pre.screens.june ? JUNE : null;
@@ -185,6 +189,7 @@ export async function measureBuild(
     },
     c_tapToJuneMenuPaintMs: summarise(warm.map((w) => w.tapToJune)),
     c_eventTimingDurationMs: summarise(warm.map((w) => w.tapToJuneEvent)),
+    c_floorTapToJuneMenuPaintMs: summarise(warmFloor),
     d_first: revealStats(reveals),
     d_warm: revealStats(warm.map((w) => w.revealWarm)),
     d_warmEventTimingDurationMs: summarise(warm.map((w) => w.revealWarmEvent)),
@@ -204,6 +209,7 @@ export async function measureBuild(
           inFirstView: firstOpen.inView,
           loadedWithoutScrolling: firstOpen.loaded,
           broken: firstOpen.broken,
+          notAskedWithoutScrolling: firstOpen.notAsked,
           lazy: firstOpen.lazy,
           withWidthAndHeight: firstOpen.sized,
           sample: firstOpen.sample,

@@ -109,7 +109,7 @@ export function rowsFor({ result, bytes, longOpenScroll, fixtures }: Measured, o
     {
       measure: '(c) tap "June Exams" → June menu painted',
       value: ms(result.c_tapToJuneMenuPaintMs),
-      spread: spread(result.c_tapToJuneMenuPaintMs),
+      spread: `${spread(result.c_tapToJuneMenuPaintMs)}; the floor's own ${ms(result.c_floorTapToJuneMenuPaintMs)}`,
       goal: `≤ ${TWO_FRAMES_MS} ms (two frames)`,
       pass: le(result.c_tapToJuneMenuPaintMs.median, TWO_FRAMES_MS),
     },
@@ -148,9 +148,10 @@ export function rowsFor({ result, bytes, longOpenScroll, fixtures }: Measured, o
       pass: null,
     },
     {
-      measure: '(e) open Trigonometry → all question images painted',
+      // The column asks for an image as it comes near the view: those further down wait for a scroll.
+      measure: '(e) open Trigonometry → every image it asks for unscrolled painted',
       value: ms(result.e_openToAllImagesPaintedMs),
-      spread: spread(result.e_openToAllImagesPaintedMs),
+      spread: `${spread(result.e_openToAllImagesPaintedMs)}${result.e_images ? `; ${result.e_images.notAskedWithoutScrolling} of ${result.e_images.questionImages} not asked for until scrolled` : ''}`,
       goal: '',
       pass: null,
     },

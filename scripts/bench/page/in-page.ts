@@ -63,7 +63,10 @@ export interface OpenResult {
   images: number;
   inView: number;
   loaded: number;
+  /** Failed: asked for and ended with nothing drawn. */
   broken: number;
+  /** Not asked for yet: the column asks for its images as they come near the view. */
+  notAsked: number;
   inViewLoaded: number;
   lazy: number;
   sized: number;
@@ -276,6 +279,8 @@ export function install(cfg: InPageConfig) {
     }).then(decode);
   };
   const ok = (i: HTMLImageElement) => i.complete && i.naturalWidth > 0;
+  // An image with no source yet is "complete" with nothing in it, which is not a failure.
+  const asked = (i: HTMLImageElement) => i.currentSrc !== '' || i.hasAttribute('src') || i.hasAttribute('srcset');
   // A screen that builds over several frames marks what is still to come aria-busy.
   const built = (screen: Element, ms: number) =>
     until(() => !screen.querySelector('[aria-busy="true"]'), ms, `screen ${topName()} stayed busy`);
@@ -472,7 +477,8 @@ export function install(cfg: InPageConfig) {
         images: all.length,
         inView: visible.length,
         loaded: all.filter(ok).length,
-        broken: all.filter((i) => i.complete && i.naturalWidth === 0).length,
+        broken: all.filter((i) => asked(i) && i.complete && i.naturalWidth === 0).length,
+        notAsked: all.filter((i) => !asked(i)).length,
         inViewLoaded: visible.filter(ok).length,
         lazy: all.filter((i) => i.loading === 'lazy').length,
         sized: all.filter((i) => i.getAttribute('width') && i.getAttribute('height')).length,
