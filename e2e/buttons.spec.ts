@@ -80,6 +80,9 @@ test.describe('menu button looks', () => {
   });
 });
 
+/** What the touch test's page counts: waves made, and when the touch began and was cancelled. */
+type Watched = { waves: number; down: number; cancel: number };
+
 test.describe('press ripple', () => {
   test('a press draws a ripple centred on the touch point, inside the pressed button', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
@@ -112,7 +115,7 @@ test.describe('press ripple', () => {
     const fingers = await touch(page);
     // Every wave made on the page, and when the touch was taken by the scroll.
     await page.evaluate(() => {
-      const w = window as unknown as { waves: number; down: number; cancel: number };
+      const w = window as unknown as Watched;
       w.waves = 0;
       new MutationObserver((records) => {
         for (const r of records)
@@ -121,8 +124,7 @@ test.describe('press ripple', () => {
       addEventListener('pointerdown', () => (w.down = performance.now()), true);
       addEventListener('pointercancel', () => (w.cancel = performance.now()), true);
     });
-    const seen = () =>
-      page.evaluate(() => (window as unknown as { waves: number; down: number; cancel: number }).waves);
+    const seen = () => page.evaluate(() => (window as unknown as Watched).waves);
 
     const june = home.getByRole('button', { name: 'June Exams', exact: true });
     const j = await box(june);
@@ -141,7 +143,7 @@ test.describe('press ripple', () => {
     await fingers.gesture([[x, y]], [[x, y - 200]], 4);
     await expectTop(page, 'homePage');
     const took = await page.evaluate(() => {
-      const w = window as unknown as { down: number; cancel: number };
+      const w = window as unknown as Watched;
       return w.cancel - w.down;
     });
     expect((await box(september)).y).toBeLessThan(b.y - 50);

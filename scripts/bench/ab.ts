@@ -45,6 +45,15 @@ const stat = (xs: number[]) =>
     ? `${round(median(xs), 2)} (${round(Math.min(...xs), 2)}–${round(Math.max(...xs), 2)}, n ${xs.length})`
     : 'n/a';
 
+/** Each row's x / y, where both are known. */
+const ratiosOf = <T>(rows: T[], x: (r: T) => number | null | undefined, y: (r: T) => number | null | undefined) =>
+  rows.flatMap((r) => {
+    const a = x(r);
+    const b = y(r);
+    return a != null && b != null && b > 0 ? [a / b] : [];
+  });
+const known = <K extends string>(rows: Array<Record<K, number | null>>, k: K) =>
+  rows.flatMap((r) => (r[k] === null ? [] : [r[k]]));
 const ms = (xs: number[]) =>
   xs.length ? `${round(median(xs))} ms (${round(Math.min(...xs))}–${round(Math.max(...xs))})` : 'n/a';
 
@@ -67,9 +76,7 @@ async function main() {
       server,
       url,
       runs: [] as Record<Which, ColdResult>[],
-      warm: [] as number[],
-      warmFloor: [] as number[],
-      warmRatio: [] as number[],
+      warm: [] as Array<Record<'app' | 'floor', number | null>>,
     });
   }
   for (let i = 0; i < runs; i++) {
@@ -81,29 +88,32 @@ async function main() {
       s.runs.push(got);
       if (warmToo) {
         // The floor's own push beside the app's, in turn: "drawn" is read the same way on both.
-        const floorFirst = i % 2 === 1;
-        const floor = floorFirst ? await warmFloorRun(browser, s.url.floor, cpu) : null;
-        const w = await warmRun(browser, s.server.origin, cpu, { june: true, trig: false, trigInfo: null });
-        const f = floorFirst ? floor : await warmFloorRun(browser, s.url.floor, cpu);
-        if (w.tapToJune != null) s.warm.push(w.tapToJune);
-        if (f != null) s.warmFloor.push(f);
-        if (w.tapToJune != null && f != null && f > 0) s.warmRatio.push(w.tapToJune / f);
+        const app = async () =>
+          (await warmRun(browser, s.server.origin, cpu, { june: true, trig: false, trigInfo: null })).tapToJune;
+        const floor = () => warmFloorRun(browser, s.url.floor, cpu);
+        if (i % 2) {
+          const f = await floor();
+          s.warm.push({ floor: f, app: await app() });
+        } else {
+          const a = await app();
+          s.warm.push({ app: a, floor: await floor() });
+        }
       }
       const line = PAGES.map(
         (p) => `${p} ${round(got[p].fcp)}/${round(got[p].homePaint)}/${round(got[p].firstTapAnswered)}`,
       );
       process.stderr.write(
-        `run ${i + 1} ${s.dir}: fcp/last label/tap ${line.join(', ')} warm ${round(s.warm.at(-1))}/${round(s.warmFloor.at(-1))}\n`,
+        `run ${i + 1} ${s.dir}: fcp/last label/tap ${line.join(', ')} warm ${round(s.warm.at(-1)?.app)}/${round(s.warm.at(-1)?.floor)}\n`,
       );
     }
   }
   for (const s of servers) {
     const ratios = (f: Figure, a: Which, b: Which) =>
-      s.runs.flatMap((r) => {
-        const x = FIGURES[f](r[a]);
-        const y = FIGURES[f](r[b]);
-        return x != null && y != null && y > 0 ? [x / y] : [];
-      });
+      ratiosOf(
+        s.runs,
+        (r) => FIGURES[f](r[a]),
+        (r) => FIGURES[f](r[b]),
+      );
     process.stdout.write(`${s.dir} (${s.runs.length} runs, CPU ${cpu}x): ratio median (min–max)\n`);
     for (const f of Object.keys(FIGURES) as Figure[]) {
       process.stdout.write(
@@ -112,7 +122,13 @@ async function main() {
     }
     if (warmToo)
       process.stdout.write(
-        `  warm tap→June first label: app ${ms(s.warm)}; floor ${ms(s.warmFloor)}; app/floor ${stat(s.warmRatio)}\n`,
+        `  warm tap→June first label: app ${ms(known(s.warm, 'app'))}; floor ${ms(known(s.warm, 'floor'))}; app/floor ${stat(
+          ratiosOf(
+            s.warm,
+            (w) => w.app,
+            (w) => w.floor,
+          ),
+        )}\n`,
       );
     await s.server.close();
   }

@@ -32,15 +32,13 @@ export function ripple(event: PointerEvent, target = event.currentTarget as HTML
     draw();
     return;
   }
-  const settle = (show: boolean) => () => {
+  const waiting = new AbortController();
+  const settle = (show: boolean) => {
     clearTimeout(timer);
-    target.removeEventListener('click', now);
-    target.removeEventListener('pointercancel', never);
+    waiting.abort();
     if (show) draw();
   };
-  const now = settle(true);
-  const never = settle(false);
-  const timer = setTimeout(now, TOUCH_DELAY_MS);
-  target.addEventListener('click', now);
-  target.addEventListener('pointercancel', never);
+  const timer = setTimeout(() => settle(true), TOUCH_DELAY_MS);
+  target.addEventListener('click', () => settle(true), { signal: waiting.signal });
+  target.addEventListener('pointercancel', () => settle(false), { signal: waiting.signal });
 }
