@@ -37,21 +37,22 @@ describe('ripple', () => {
   });
 
   it.each([
-    // A mouse or pen press shows at once: no scroll to tell apart.
-    { name: 'mouse press', pointerType: 'mouse', after: () => {}, at: 0, drawn: true },
+    // A mouse or pen press shows in the next frame: no scroll to tell apart.
+    { name: 'mouse press', pointerType: 'mouse', after: () => {}, at: 0, frames: 1 },
     // A touch waits: a held one shows after the delay...
-    { name: 'held touch', pointerType: 'touch', after: () => {}, at: TOUCH_DELAY_MS, drawn: true },
-    // ...a quick tap with its click, with no frame spent on it before the click...
-    { name: 'quick touch tap', pointerType: 'touch', after: (b: HTMLElement) => b.click(), at: 0, drawn: true },
+    { name: 'held touch', pointerType: 'touch', after: () => {}, at: TOUCH_DELAY_MS, frames: 1 },
+    // ...a quick tap after its click, with no frame spent on it before the click and the frame after
+    // it left to what the click did...
+    { name: 'quick touch tap', pointerType: 'touch', after: (b: HTMLElement) => b.click(), at: 0, frames: 2 },
     // ...and a touch the page scrolls with gets none.
     {
       name: 'touch taken by a scroll',
       pointerType: 'touch',
       after: (b: HTMLElement) => b.dispatchEvent(new PointerEvent('pointercancel', { pointerType: 'touch' })),
       at: null,
-      drawn: false,
+      frames: null,
     },
-  ])('$name', ({ pointerType, after, at, drawn }) => {
+  ])('$name', ({ pointerType, after, at, frames: drawnIn }) => {
     const frames = fakeFrames();
     press(button, pointerType);
     expect(frames.asked).toBe(pointerType === 'touch' ? 0 : 1);
@@ -62,13 +63,18 @@ describe('ripple', () => {
       vi.advanceTimersByTime(1);
     }
     expect(frames.asked).toBe(at === null ? 0 : 1);
+    for (let n = 1; n < (drawnIn ?? 1); n++) {
+      frames.frame();
+      expect(waves(button)).toBe(0);
+    }
     frames.frame();
-    expect(waves(button)).toBe(drawn ? 1 : 0);
+    expect(waves(button)).toBe(drawnIn === null ? 0 : 1);
     // Nothing later adds a second wave (the click after a held touch, the delay after a tap).
     button.click();
     vi.advanceTimersByTime(TOUCH_DELAY_MS);
     frames.frame();
-    expect(waves(button)).toBe(drawn ? 1 : 0);
+    frames.frame();
+    expect(waves(button)).toBe(drawnIn === null ? 0 : 1);
   });
 
   it('draws none on a button whose page a push has covered by the frame', () => {
@@ -76,6 +82,7 @@ describe('ripple', () => {
     press(button, 'touch');
     button.click();
     button.inert = true;
+    frames.frame();
     frames.frame();
     expect(waves(button)).toBe(0);
   });

@@ -2,15 +2,17 @@ import { element } from './frame';
 
 /**
  * How long a touch waits before its ripple: a touch that turns into a scroll by then gets none, and
- * a quick tap draws it with its click, so no frame is spent on it before the tap's own events.
+ * a quick tap draws it after its click, so no frame is spent on it before the tap's own events.
  */
 export const TOUCH_DELAY_MS = 150;
 
 /**
  * Press feedback: a ripple that grows from the touch point, on `target` (by default the listener's
  * element). It is drawn in a frame after the press rather than in its task: made there, it had to
- * be styled and laid out before the tap's own events could run. A tap that has covered the
- * button's page by then (a push) needs none.
+ * be styled and laid out before the tap's own events could run. After a quick tap's click it waits
+ * one frame more, since the frame after a click draws what the click did (an answer shown in
+ * place); drawn in it, the wave's style, layout and paint were that frame's cost. A tap that has
+ * covered the button's page by then (a push) needs none.
  */
 export function ripple(event: PointerEvent, target = event.currentTarget as HTMLElement): void {
   const { clientX, clientY } = event;
@@ -33,12 +35,12 @@ export function ripple(event: PointerEvent, target = event.currentTarget as HTML
     return;
   }
   const waiting = new AbortController();
-  const settle = (show: boolean) => {
+  const settle = (then?: () => void) => {
     clearTimeout(timer);
     waiting.abort();
-    if (show) draw();
+    then?.();
   };
-  const timer = setTimeout(() => settle(true), TOUCH_DELAY_MS);
-  target.addEventListener('click', () => settle(true), { signal: waiting.signal });
-  target.addEventListener('pointercancel', () => settle(false), { signal: waiting.signal });
+  const timer = setTimeout(() => settle(draw), TOUCH_DELAY_MS);
+  target.addEventListener('click', () => settle(() => requestAnimationFrame(draw)), { signal: waiting.signal });
+  target.addEventListener('pointercancel', () => settle(), { signal: waiting.signal });
 }
