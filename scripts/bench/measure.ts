@@ -96,11 +96,16 @@ export async function measureBuild(
       cold[which].push(await coldRun(browser, url[which], o.cpu, which !== 'app' || pre.screens.june));
       debug(`cold ${which} ${Date.now() - t} ms`);
     }
+    // The same tap on the floor (what the limit itself takes to push on this machine), before the
+    // app's on every other run, as the cold pages are.
+    const floorPush = async () => {
+      if (pre.screens.june) warmFloor.push(await warmFloorRun(browser, url.floor, o.cpu));
+    };
+    if (i % 2) await floorPush();
     const t = Date.now();
     warm.push(await warmRun(browser, origin, o.cpu, pre.screens));
     debug(`warm ${Date.now() - t} ms`);
-    // The same tap on the floor: what the limit itself takes to push on this machine.
-    if (pre.screens.june) warmFloor.push(await warmFloorRun(browser, url.floor, o.cpu));
+    if (!(i % 2)) await floorPush();
   }
 
   const memoryTarget = pre.screens.trig ? TRIG : pre.screens.june ? JUNE : null;
