@@ -11,10 +11,19 @@
 import { chromium } from '@playwright/test';
 import { CHROME_ARGS, chromiumPath } from '../lib/chromium';
 import { serveDir } from '../lib/static-server';
-import { median, round } from '../lib/stats';
+import { median, round, summarise } from '../lib/stats';
 import { type Floors, floorsOfBuild, serveFloors } from './floor';
 import { commandLine, usageError, whole } from './options';
-import { type ColdResult, coldRun, FLOOR_PATH, preflight, STYLED_FLOOR_PATH, warmFloorRun, warmRun } from './scenarios';
+import {
+  type ColdResult,
+  coldRun,
+  FLOOR_PATH,
+  inTurn,
+  preflight,
+  STYLED_FLOOR_PATH,
+  warmFloorRun,
+  warmRun,
+} from './scenarios';
 import { tabSettings } from './tab';
 
 const USAGE =
@@ -52,10 +61,10 @@ const ratiosOf = <T>(rows: T[], x: (r: T) => number | null | undefined, y: (r: T
     const b = y(r);
     return a != null && b != null && b > 0 ? [a / b] : [];
   });
-const known = <K extends string>(rows: Array<Record<K, number | null>>, k: K) =>
-  rows.flatMap((r) => (r[k] === null ? [] : [r[k]]));
-const ms = (xs: number[]) =>
-  xs.length ? `${round(median(xs))} ms (${round(Math.min(...xs))}–${round(Math.max(...xs))})` : 'n/a';
+const ms = (xs: Array<number | null>) => {
+  const s = summarise(xs);
+  return s.median === null ? 'n/a' : `${s.median} ms (${s.min}–${s.max})`;
+};
 
 async function main() {
   tabSettings.serviceWorkers = android ? 'block' : 'allow';
@@ -88,16 +97,13 @@ async function main() {
       s.runs.push(got);
       if (warmToo) {
         // The floor's own push beside the app's, in turn: "drawn" is read the same way on both.
-        const app = async () =>
-          (await warmRun(browser, s.server.origin, cpu, { june: true, trig: false, trigInfo: null })).tapToJune;
-        const floor = () => warmFloorRun(browser, s.url.floor, cpu);
-        if (i % 2) {
-          const f = await floor();
-          s.warm.push({ floor: f, app: await app() });
-        } else {
-          const a = await app();
-          s.warm.push({ app: a, floor: await floor() });
-        }
+        const [app, floor] = await inTurn(
+          i % 2 === 1,
+          async () =>
+            (await warmRun(browser, s.server.origin, cpu, { june: true, trig: false, trigInfo: null })).tapToJune,
+          () => warmFloorRun(browser, s.url.floor, cpu),
+        );
+        s.warm.push({ app, floor });
       }
       const line = PAGES.map(
         (p) => `${p} ${round(got[p].fcp)}/${round(got[p].homePaint)}/${round(got[p].firstTapAnswered)}`,
@@ -122,7 +128,7 @@ async function main() {
     }
     if (warmToo)
       process.stdout.write(
-        `  warm tap→June first label: app ${ms(known(s.warm, 'app'))}; floor ${ms(known(s.warm, 'floor'))}; app/floor ${stat(
+        `  warm tap→June first label: app ${ms(s.warm.map((w) => w.app))}; floor ${ms(s.warm.map((w) => w.floor))}; app/floor ${stat(
           ratiosOf(
             s.warm,
             (w) => w.app,

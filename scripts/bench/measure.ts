@@ -13,6 +13,7 @@ import {
   type ColdResult,
   coldRun,
   FLOOR_PATH,
+  inTurn,
   JUNE,
   preflight,
   STYLED_FLOOR_PATH,
@@ -98,14 +99,15 @@ export async function measureBuild(
     }
     // The same tap on the floor (what the limit itself takes to push on this machine), before the
     // app's on every other run, as the cold pages are.
-    const floorPush = async () => {
-      if (pre.screens.june) warmFloor.push(await warmFloorRun(browser, url.floor, o.cpu));
-    };
-    if (i % 2) await floorPush();
     const t = Date.now();
-    warm.push(await warmRun(browser, origin, o.cpu, pre.screens));
-    debug(`warm ${Date.now() - t} ms`);
-    if (!(i % 2)) await floorPush();
+    const [app, floor] = await inTurn(
+      i % 2 === 1,
+      () => warmRun(browser, origin, o.cpu, pre.screens),
+      async () => (pre.screens.june ? [await warmFloorRun(browser, url.floor, o.cpu)] : []),
+    );
+    debug(`warm and the floor's push ${Date.now() - t} ms`);
+    warm.push(app);
+    warmFloor.push(...floor);
   }
 
   const memoryTarget = pre.screens.trig ? TRIG : pre.screens.june ? JUNE : null;

@@ -184,6 +184,16 @@ async function tapJune(tab: Tab) {
   };
 }
 
+/** Two runs taken in turn, b first when `swap` (every other run): the results in a, b order. */
+export async function inTurn<A, B>(swap: boolean, a: () => Promise<A>, b: () => Promise<B>): Promise<[A, B]> {
+  if (!swap) {
+    const first = await a();
+    return [first, await b()];
+  }
+  const second = await b();
+  return [await a(), second];
+}
+
 /**
  * The same tap on a floor page, loaded and left a second as the app is before its tap: the push
  * the limit itself makes on this machine, to hold the app's against.
